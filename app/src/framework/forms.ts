@@ -1,0 +1,82 @@
+/** A text field's value, owned by the screen's controller and read by it (a text editing controller). */
+export class TextHolder {
+  private value: string;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial = '') {
+    this.value = initial;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(value: string) {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): string => this.value;
+}
+
+/** Answers an error text, or null when the value is valid. */
+export type Validator = (value: string) => string | null;
+
+/** The validation state of one field: its rule, the text it checks and the error it shows. */
+export class FormField {
+  private error: string | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly holder: TextHolder,
+    readonly validator: Validator | null,
+  ) {}
+
+  get errorText(): string | null {
+    return this.error;
+  }
+
+  /** Runs the rule on the current text, shows or clears the error, and answers whether it passed. */
+  validate(): boolean {
+    const error = this.validator ? this.validator(this.holder.text) : null;
+    if (error !== this.error) {
+      this.error = error;
+      for (const listener of [...this.listeners]) listener();
+    }
+    return error === null;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): string | null => this.error;
+}
+
+/** A form handle: the fields inside one form register here, and `validate` checks them all. */
+export class FormKey {
+  private readonly fields = new Set<FormField>();
+
+  attach(field: FormField): () => void {
+    this.fields.add(field);
+    return () => this.fields.delete(field);
+  }
+
+  /** Validates every field of the form (each shows its own error); true when all passed. */
+  validate(): boolean {
+    let valid = true;
+    for (const field of this.fields) valid = field.validate() && valid;
+    return valid;
+  }
+}

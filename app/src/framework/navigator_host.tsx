@@ -1,0 +1,135 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { BuildContext } from './controller';
+import { BuildContextScope } from './build_context_scope';
+import type { Navigator, Route, RouteEntry } from './navigator';
+import type { Messenger } from './messenger';
+import { SnackBarHost } from './snack_bar_host';
+import styles from './navigator_host.module.css';
+
+const RouteScope = createContext<Route | null>(null);
+
+/** The route a view is shown in; a dialog uses it to close itself. */
+export function useRoute(): Route {
+  const route = useContext(RouteScope);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+/** Whether routes appear without animation (end-to-end runs set it). */
+let instant = false;
+export function setInstantTransitions(value: boolean): void {
+  instant = value;
+}
+
+/** Draws the navigator's stack: every route stays mounted; pages under the top page are hidden. */
+export function NavigatorHost({ navigator, messenger }: { navigator: Navigator; messenger: Messenger }) {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  let topPage = -1;
+  entries.forEach((entry, index) => {
+    if (entry.route.kind === 'page') topPage = index;
+  });
+  return (
+    <>
+      <div className={styles.stack}>
+        {entries.map((entry, index) => (
+          <RouteLayer
+            key={entry.key}
+            entry={entry}
+            navigator={navigator}
+            messenger={messenger}
+            covered={index < entries.length - 1}
+            hidden={entry.route.kind === 'page' && index < topPage}
+          />
+        ))}
+      </div>
+      <SnackBarHost messenger={messenger} />
+    </>
+  );
+}
+
+interface RouteLayerProps {
+  entry: RouteEntry;
+  navigator: Navigator;
+  messenger: Messenger;
+  covered: boolean;
+  hidden: boolean;
+}
+
+function RouteLayer({ entry, navigator, messenger, covered, hidden }: RouteLayerProps) {
+  const { route } = entry;
+  const context = useMemo<BuildContext>(
+    () => ({ navigator: navigator.forRoute(route), messenger, route }),
+    [navigator, messenger, route],
+  );
+  // The route's content is built once: covered pages keep their state and are not rebuilt.
+  const content = useMemo(() => route.build(), [route]);
+  const animate = !instant && route.transition !== 'none';
+  const className = [
+    styles.layer,
+    styles[route.kind],
+    animate ? styles.animate : '',
+    hidden ? styles.hidden : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <BuildContextScope.Provider value={context}>
+      <RouteScope.Provider value={route}>
+        <div className={className} inert={covered} aria-hidden={covered || undefined} data-route={route.name}>
+          {route.kind === 'page' ? (
+            content
+          ) : (
+            <ModalLayer route={route} onBarrier={() => navigator.popRoute(route)}>
+              {content}
+            </ModalLayer>
+          )}
+        </div>
+      </RouteScope.Provider>
+    </BuildContextScope.Provider>
+  );
+}
+
+/** A dialog or bottom sheet over a barrier; it takes focus while up and gives it back when it closes. */
+function ModalLayer({
+  route,
+  onBarrier,
+  children,
+}: {
+  route: Route;
+  onBarrier: () => void;
+  children: ReactNode;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.focus();
+    return () => previous?.focus();
+  }, []);
+  return (
+    <div
+      className={styles.barrier}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && route.barrierDismissible) onBarrier();
+      }}
+    >
+      <div
+        ref={panel}
+        className={styles.panel}
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.name}
+        tabIndex={-1}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { Controller, type BuildContext } from './framework/controller';
+import type { Messenger } from './framework/messenger';
+import type { Navigator } from './framework/navigator';
+import { NavigatorHost } from './framework/navigator_host';
+import { platform } from './platform';
+import type { PushData } from './platform/push_messaging';
+import { MyCore } from './utils/my_core';
+import { MyRouter } from './utils/my_router';
+import { routeForPayload } from './utils/notification_routes';
+import { InAppBannerHost } from './widget/in_app_banner_host';
+
+export const NOTIFICATION_CHANNEL = { id: 'Brelwick', name: 'Brelwick', importance: 5 };
+
+/**
+ * The app root's state: shows every foreground push message as local notification 0 (a newer one
+ * replaces it) and opens the screen a tapped notification is about, on top of whatever shows.
+ */
+export class AppController extends Controller {
+  private unsubscribe: (() => void) | undefined;
+
+  override initState(): void {
+    this.unsubscribe = platform().push.onMessage((data) => {
+      MyCore.logLine('onMessage : ' + JSON.stringify(data));
+      void this.getDataFcm(data);
+    });
+    void this.initNotifications();
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+  }
+
+  private async initNotifications(): Promise<void> {
+    const notifications = platform().notifications;
+    await notifications.initialize((payload) => this.onSelectNotification(payload));
+    await notifications.createChannel(NOTIFICATION_CHANNEL);
+  }
+
+  async getDataFcm(data: PushData): Promise<void> {
+    const title = data.title ?? '';
+    const body = data.body ?? '';
+    MyCore.logLine(`getDataFcm: notificationTitle: ${title} & notificationContent: ${body}`);
+    await this.showNotification(title, body, JSON.stringify(data));
+  }
+
+  showNotification(title: string, body: string, payload: string): Promise<void> {
+    return platform().notifications.show({ id: 0, title, body, payload });
+  }
+
+  onSelectNotification(payload: string): void {
+    MyCore.logLine('onSelectNotification : ' + payload);
+    void this.context.navigator.push(routeForPayload(payload));
+  }
+}
+
+/** The root: the navigator with the initial route "/", the snack bars and the in-app banner. */
+export function MyApp({ navigator, messenger }: { navigator: Navigator; messenger: Messenger }) {
+  const [controller] = useState(() => new AppController({ navigator, messenger } satisfies BuildContext));
+  useEffect(() => {
+    controller.attach();
+    if (navigator.entries.length === 0) void navigator.push(MyRouter.generateRoute({ name: '/' }));
+    return () => controller.detach();
+  }, [controller, navigator]);
+  const banner = platform().inAppBanner;
+  return (
+    <>
+      <NavigatorHost navigator={navigator} messenger={messenger} />
+      {banner && <InAppBannerHost banner={banner} />}
+    </>
+  );
+}

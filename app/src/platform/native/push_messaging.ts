@@ -1,0 +1,47 @@
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { isPushData, type PushData, type PushMessaging } from '../push_messaging';
+
+/** The phone's push service; the data part of each message is what the app reads. */
+class NativePushMessaging implements PushMessaging {
+  private readonly listeners = new Set<(data: PushData) => void>();
+  private launchMessage: PushData | null = null;
+
+  async initialize(): Promise<void> {
+    await FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
+      if (!isPushData(notification.data)) return;
+      for (const listener of [...this.listeners]) listener(notification.data);
+    });
+    await FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) => {
+      if (isPushData(notification.data)) this.launchMessage = notification.data;
+    });
+  }
+
+  onMessage(listener: (data: PushData) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async getInitialMessage(): Promise<PushData | null> {
+    const message = this.launchMessage;
+    this.launchMessage = null;
+    return message;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return (await FirebaseMessaging.requestPermissions()).receive === 'granted';
+  }
+
+  async getToken(): Promise<string> {
+    return (await FirebaseMessaging.getToken()).token;
+  }
+
+  subscribeToTopic(topic: string): Promise<void> {
+    return FirebaseMessaging.subscribeToTopic({ topic });
+  }
+
+  unsubscribeFromTopic(topic: string): Promise<void> {
+    return FirebaseMessaging.unsubscribeFromTopic({ topic });
+  }
+}
+
+export const nativePushMessaging = (): PushMessaging => new NativePushMessaging();

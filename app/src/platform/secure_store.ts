@@ -1,0 +1,94 @@
+/** Holds the access token; nothing else in the app may keep it. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+const DB_NAME = 'brelwick-secure';
+const KEYS = 'keys';
+const VALUES = 'values';
+const KEY_ID = 'aes-gcm';
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/**
+ * Browser secure store: values sealed with AES-GCM under a non-extractable WebCrypto key. The key and
+ * the sealed values live in IndexedDB; the key can be used by this origin but never read out, and no
+ * value is ever in web storage in the clear.
+ */
+class WebSecureStore implements SecureStore {
+  private db: Promise<IDBDatabase> | null = null;
+
+  async read(key: string): Promise<string | null> {
+    const sealed = await this.request<SealedValue | undefined>(VALUES, 'readonly', (store) => store.get(key));
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await this.key(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.key(),
+      new TextEncoder().encode(value),
+    );
+    const sealed: SealedValue = { iv, data };
+    await this.request(VALUES, 'readwrite', (store) => store.put(sealed, key));
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.request(VALUES, 'readwrite', (store) => store.delete(key));
+  }
+
+  private async key(): Promise<CryptoKey> {
+    const stored = await this.request<CryptoKey | undefined>(KEYS, 'readonly', (store) => store.get(KEY_ID));
+    if (stored) return stored;
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    // Another tab may have created one meanwhile: keep whichever was stored first.
+    await this.request(KEYS, 'readwrite', (store) => store.add(created, KEY_ID)).catch(() => undefined);
+    const winner = await this.request<CryptoKey | undefined>(KEYS, 'readonly', (store) => store.get(KEY_ID));
+    return winner ?? created;
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const opening = indexedDB.open(DB_NAME, 1);
+      opening.onupgradeneeded = () => {
+        opening.result.createObjectStore(KEYS);
+        opening.result.createObjectStore(VALUES);
+      };
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error ?? new Error('secure store unavailable'));
+    });
+    return this.db;
+  }
+
+  private async request<T>(
+    storeName: string,
+    mode: IDBTransactionMode,
+    run: (store: IDBObjectStore) => IDBRequest,
+  ): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const transaction = db.transaction(storeName, mode);
+      const request = run(transaction.objectStore(storeName));
+      transaction.oncomplete = () => resolve(request.result as T);
+      transaction.onerror = () => reject(transaction.error ?? new Error('secure store failed'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('secure store aborted'));
+    });
+  }
+}
+
+export const webSecureStore = (): SecureStore => new WebSecureStore();

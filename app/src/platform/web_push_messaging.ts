@@ -1,0 +1,119 @@
+import { isPushData, type PushData, type PushMessaging } from './push_messaging';
+
+const DEVICE_KEY = 'brelwick.push.device';
+/** The query parameter that carries a tapped notification's data into a page opened for it. */
+export const LAUNCH_PARAM = 'launch_message';
+const RETRY_MS = 5000;
+
+/**
+ * Push messaging in a browser, over the development server's push channel: a device token handed out
+ * by the server (kept in this browser), a server-sent-events stream of messages, and topic
+ * subscriptions. `origin` is the server's origin, e.g. "https://api.example.com".
+ */
+export class WebPushMessaging implements PushMessaging {
+  private token: string | null = null;
+  private events: EventSource | null = null;
+  private readonly listeners = new Set<(data: PushData) => void>();
+
+  constructor(
+    private readonly origin: string,
+    private readonly storage: Storage = localStorage,
+  ) {}
+
+  async initialize(): Promise<void> {
+    await this.ensureToken();
+    this.connect();
+  }
+
+  onMessage(listener: (data: PushData) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async getInitialMessage(): Promise<PushData | null> {
+    const url = new URL(location.href);
+    const raw = url.searchParams.get(LAUNCH_PARAM);
+    if (raw === null) return null;
+    url.searchParams.delete(LAUNCH_PARAM);
+    history.replaceState(history.state, '', url);
+    try {
+      const data: unknown = JSON.parse(raw);
+      return isPushData(data) ? data : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission === 'default') await Notification.requestPermission();
+    return Notification.permission === 'granted';
+  }
+
+  getToken(): Promise<string> {
+    return this.ensureToken();
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    await this.topicRequest('PUT', topic);
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    await this.topicRequest('DELETE', topic);
+  }
+
+  private async topicRequest(method: 'PUT' | 'DELETE', topic: string): Promise<void> {
+    const token = await this.ensureToken();
+    const response = await fetch(this.deviceUrl(token, `/topics/${encodeURIComponent(topic)}`), { method });
+    if (!response.ok) throw new Error(`push topic ${method} failed: ${response.status}`);
+  }
+
+  private async ensureToken(): Promise<string> {
+    this.token ??= this.storage.getItem(DEVICE_KEY);
+    if (this.token) return this.token;
+    const response = await fetch(`${this.origin}/push/v1/devices`, { method: 'POST' });
+    if (!response.ok) throw new Error(`push registration failed: ${response.status}`);
+    const body: unknown = await response.json();
+    const token = typeof body === 'object' && body !== null && 'token' in body ? body.token : null;
+    if (typeof token !== 'string') throw new Error('push registration answered no token');
+    this.storage.setItem(DEVICE_KEY, token);
+    this.token = token;
+    return token;
+  }
+
+  private connect(): void {
+    if (this.events || !this.token) return;
+    const events = new EventSource(this.deviceUrl(this.token, '/events'));
+    events.addEventListener('message', (event) => this.deliver(event.data));
+    events.addEventListener('error', () => {
+      // A device the server no longer knows: register afresh. Other errors reconnect by themselves.
+      if (events.readyState === EventSource.CLOSED) this.reconnect();
+    });
+    this.events = events;
+  }
+
+  private reconnect(): void {
+    this.events?.close();
+    this.events = null;
+    this.token = null;
+    this.storage.removeItem(DEVICE_KEY);
+    this.initialize().catch(() => setTimeout(() => this.reconnect(), RETRY_MS));
+  }
+
+  private deliver(raw: unknown): void {
+    if (typeof raw !== 'string') return;
+    let message: unknown;
+    try {
+      message = JSON.parse(raw);
+    } catch {
+      return;
+    }
+    const data = typeof message === 'object' && message !== null && 'data' in message ? message.data : null;
+    if (!isPushData(data)) return;
+    for (const listener of [...this.listeners]) listener(data);
+  }
+
+  private deviceUrl(token: string, suffix: string): string {
+    return `${this.origin}/push/v1/devices/${encodeURIComponent(token)}${suffix}`;
+  }
+}

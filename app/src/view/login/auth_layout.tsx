@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import bgLogin from '../../assets/images/bg_login.png';
+import styles from './auth_layout.module.css';
+
+/**
+ * The sign-in and sign-up page: a scrolling column over the background picture, and a link that sits
+ * pinned at the bottom while the soft keyboard is hidden and moves into the column while it shows.
+ */
+export function AuthLayout({
+  keyboardVisible,
+  bottom,
+  children,
+}: {
+  keyboardVisible: boolean;
+  bottom: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.page} style={{ backgroundImage: `url(${bgLogin})` }}>
+      <main className={styles.column}>
+        {children}
+        {keyboardVisible && bottom}
+      </main>
+      {!keyboardVisible && <footer className={styles.bottom}>{bottom}</footer>}
+    </div>
+  );
+}
+
+export function AuthLink({ label, logo, onPressed }: { label: string; logo: string; onPressed: () => void }) {
+  return (
+    <div className={styles.authLink}>
+      <button type="button" className={styles.textLink} onClick={onPressed}>
+        {label}
+      </button>
+      <img src={logo} width={100} alt="" />
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import type { BuildContext } from '../../framework/controller';
+import { decodeObject } from '../../model/json_reader';
+import { UserModel, withoutAccessToken } from '../../model/user_model';
+import { ApiService } from '../../utils/api_service';
+import { httpRequest } from '../../utils/http';
+import { MyCore, textOf } from '../../utils/my_core';
+import { FALLBACK_ERROR_MESSAGE } from '../../utils/my_net';
+import { SERVER_UNREACHABLE } from '../../utils/unreachable';
+
+/** The snack-bar text for an error answer: its "message", or a fixed text when it has none or no JSON. */
+export function errorMessageOf(body: string): string {
+  try {
+    const message = decodeObject(body).message;
+    return message === undefined ? FALLBACK_ERROR_MESSAGE : textOf(message);
+  } catch {
+    return SERVER_UNREACHABLE;
+  }
+}
+
+/** POSTs a JSON body with the empty token; answers null (after a snack bar) when no answer came. */
+export async function postUnsigned(
+  context: BuildContext,
+  path: string,
+  body: Record<string, string>,
+): Promise<{ status: number; body: string } | null> {
+  const api = new ApiService();
+  try {
+    return await httpRequest('POST', api.setUrl(path), api.setHeaders(''), JSON.stringify(body));
+  } catch (error) {
+    MyCore.myPrint(`${path} failed`, error instanceof Error ? error.message : error);
+    context.messenger.showSnackBar(SERVER_UNREACHABLE);
+    return null;
+  }
+}
+
+/**
+ * Sign-in with e-mail and password (both trimmed): on 200 the answer less its access token becomes
+ * the login record, the token goes to the secure store, and `goHome` runs only when that worked.
+ */
+export async function tryLogin(
+  context: BuildContext,
+  email: string,
+  password: string,
+  goHome: () => void,
+): Promise<void> {
+  const response = await postUnsigned(context, 'login', { email: email.trim(), password: password.trim() });
+  if (!response) return;
+  if (response.status !== 200) {
+    MyCore.myPrint('tryLogin failed', response.status);
+    MyCore.myPrint('tryLogin failed', response.body);
+    context.messenger.showSnackBar(errorMessageOf(response.body));
+    return;
+  }
+  let user: UserModel;
+  let record: string;
+  try {
+    user = UserModel.fromJson(decodeObject(response.body));
+    record = withoutAccessToken(response.body);
+  } catch (error) {
+    MyCore.myPrint('tryLogin failed', error instanceof Error ? error.message : error);
+    context.messenger.showSnackBar(SERVER_UNREACHABLE);
+    return;
+  }
+  MyCore.myPrint('tryLogin success', record);
+  await UserModel.save(record);
+  if (!user.accessToken) return;
+  if (await new ApiService().saveToken(user.accessToken)) goHome();
+}

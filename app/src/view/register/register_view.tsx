@@ -1,0 +1,66 @@
+import logoBottom from '../../assets/images/logo_bottom.png';
+import logoHeader from '../../assets/images/logo_header.png';
+import { Form } from '../../framework/form';
+import { useController } from '../../framework/use_controller';
+import { MyCore } from '../../utils/my_core';
+import { FormPasswordWidget } from '../../widget/form_password_widget';
+import { FormWidget } from '../../widget/form_widget';
+import { PillButton } from '../../widget/pill_button';
+import { useKeyboardVisible } from '../../widget/use_keyboard_visible';
+import { AuthLayout, AuthLink } from '../login/auth_layout';
+import styles from '../login/auth_layout.module.css';
+import { RegisterController } from './register_controller';
+
+/** The sign-up screen. */
+export function RegisterView() {
+  const c = useController((context) => new RegisterController(context));
+  const keyboardVisible = useKeyboardVisible();
+  const logged = (label: string, validate: () => boolean) => (value: string) => {
+    MyCore.myPrint(label, value);
+    validate();
+  };
+
+  const goToSignIn = <AuthLink label="Go to SIGN IN" logo={logoBottom} onPressed={() => c.goLogin()} />;
+
+  return (
+    <AuthLayout keyboardVisible={keyboardVisible} bottom={goToSignIn}>
+      <img className={styles.logo} src={logoHeader} width={250} alt="Brelwick" />
+      <Form formKey={c.nameFormKey}>
+        {FormWidget(
+          'text',
+          'Name',
+          logged('name', () => c.nameFormKey.validate()),
+          c.nameController,
+        )}
+      </Form>
+      <Form formKey={c.emailFormKey}>
+        {FormWidget(
+          'email',
+          'Email',
+          logged('email', () => c.emailFormKey.validate()),
+          c.emailController,
+        )}
+      </Form>
+      <Form formKey={c.phoneFormKey}>
+        {FormWidget(
+          'number',
+          'Handphone',
+          logged('phone', () => c.phoneFormKey.validate()),
+          c.phoneController,
+        )}
+      </Form>
+      <Form formKey={c.passwordFormKey}>
+        {FormPasswordWidget('Password', () => c.passwordFormKey.validate(), c.passwordController)}
+      </Form>
+      <Form formKey={c.confirmFormKey}>
+        {FormPasswordWidget('Confirm Password', () => c.confirmFormKey.validate(), c.confirmController)}
+      </Form>
+      <Form formKey={c.referralFormKey}>
+        {FormWidget('text', 'Referral Code', () => c.referralFormKey.validate(), c.referralController)}
+      </Form>
+      <PillButton color="red" onPressed={() => c.signUp()}>
+        SIGN UP
+      </PillButton>
+    </AuthLayout>
+  );
+}

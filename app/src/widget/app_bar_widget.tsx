@@ -1,0 +1,35 @@
+import bgHeader from '../assets/images/bg_header.png';
+import { useBuildContext } from '../framework/use_controller';
+import { BackArrowIcon } from './icons';
+import styles from './app_bar_widget.module.css';
+
+/** The navy bar of detail and list screens: a back arrow and the centred title. */
+export function backAppBar(title: string) {
+  return <BackAppBar title={title} />;
+}
+
+function BackAppBar({ title }: { title: string }) {
+  const context = useBuildContext();
+  return (
+    <header className={styles.backBar}>
+      <button type="button" className={styles.back} onClick={() => context.navigator.pop()} aria-label="Back">
+        <BackArrowIcon />
+      </button>
+      <h1 className={styles.title}>{title}</h1>
+    </header>
+  );
+}
+
+/** The header of the main tabs: the header picture, the tab's icon (or an empty space) and its title. */
+export function mainAppBar(iconUrl: string, title: string) {
+  return (
+    <header className={styles.mainBar} style={{ backgroundImage: `url(${bgHeader})` }}>
+      {iconUrl === '' ? (
+        <span className={styles.icon} aria-hidden="true" />
+      ) : (
+        <img className={styles.icon} src={iconUrl} width={50} height={50} alt="" />
+      )}
+      <h1 className={styles.mainTitle}>{title.toUpperCase()}</h1>
+    </header>
+  );
+}

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { CloseIcon } from './icons';
+import styles from './dialog_card.module.css';
+
+/** The white rounded card of the app's dialogs, with the close icon at its top right. */
+export function DialogCard({ onClose, children }: { onClose?: () => void; children: ReactNode }) {
+  return (
+    <div className={styles.card}>
+      {onClose && (
+        <button type="button" className={styles.close} onClick={onClose} aria-label="Close">
+          <CloseIcon />
+        </button>
+      )}
+      <div className={styles.content}>{children}</div>
+    </div>
+  );
+}
+
+export function DialogTitle({ children }: { children: ReactNode }) {
+  return <h2 className={styles.title}>{children}</h2>;
+}
+
+export function DialogText({ children }: { children: ReactNode }) {
+  return <p className={styles.text}>{children}</p>;
+}

@@ -1,0 +1,108 @@
+import type { BuildContext } from '../framework/controller';
+import { dialogRoute, type Route } from '../framework/navigator';
+import { useRoute } from '../framework/navigator_host';
+import { useBuildContext } from '../framework/use_controller';
+import { storeProfile } from '../model/profile_model';
+import { UserModel } from '../model/user_model';
+import { platform } from '../platform';
+import { MyCore } from '../utils/my_core';
+import { MyNet } from '../utils/my_net';
+import { clearSession, NOTIFICATION_TOPIC } from '../utils/session';
+import { loginRoute, profileUpdateRoute } from '../view/routes';
+import { DialogCard, DialogText } from './dialog_card';
+import { PillButton } from './pill_button';
+import { Spinner } from './spinner';
+
+export const TOKEN_EXPIRED_DIALOG = 'TokenExpiredDialog';
+/** Shown when the server's 401 answer carries no "message". */
+export const TOKEN_EXPIRED_FALLBACK = 'Your session has expired. Please sign in again.';
+
+/**
+ * The expired sign-in: back and taps outside do nothing; the close icon and "OKE" both sign out and
+ * replace the screen with the sign-in screen.
+ */
+export function showTokenExpiredDialog(context: BuildContext, message: string | undefined): Promise<unknown> {
+  return context.navigator.push(
+    dialogRoute(
+      TOKEN_EXPIRED_DIALOG,
+      () => <TokenExpiredDialog message={message ?? TOKEN_EXPIRED_FALLBACK} />,
+      {
+        barrierDismissible: false,
+        willPop: () => false,
+      },
+    ),
+  );
+}
+
+function TokenExpiredDialog({ message }: { message: string }) {
+  const context = useBuildContext();
+  const signOut = () => void signOutExpired(context);
+  return (
+    <DialogCard onClose={signOut}>
+      <DialogText>{message}</DialogText>
+      <PillButton onPressed={signOut}>OKE</PillButton>
+    </DialogCard>
+  );
+}
+
+async function signOutExpired(context: BuildContext): Promise<void> {
+  await clearSession();
+  try {
+    await platform().push.unsubscribeFromTopic(NOTIFICATION_TOPIC);
+  } catch (error) {
+    // The sign-out goes on without the push service; the next sign-in subscribes afresh.
+    MyCore.myPrint('unsubscribe failed', error instanceof Error ? error.message : error);
+  }
+  // Several requests can fail at once, each with its dialog: one sign-out closes them all.
+  context.navigator.removeRoutes((route) => route.name === TOKEN_EXPIRED_DIALOG);
+  void context.navigator.pushReplacement(loginRoute());
+}
+
+/** The loading dialog; the caller closes it with `close` when its work is done. */
+export function showLoadingDialog(context: BuildContext): { close: () => void; closed: Promise<unknown> } {
+  const route: Route = dialogRoute('LoadingDialog', () => <LoadingDialog />, { barrierDismissible: false });
+  const closed = context.navigator.push(route);
+  return { close: () => context.navigator.popRoute(route), closed };
+}
+
+function LoadingDialog() {
+  const context = useBuildContext();
+  const route = useRoute();
+  return (
+    <DialogCard onClose={() => context.navigator.popRoute(route)}>
+      <Spinner size={36} />
+    </DialogCard>
+  );
+}
+
+export const COMPLETE_PROFILE_TEXT = 'Dokumen Anda belum lengkap atau belum di validasi !';
+
+/** Stops a member whose documents are not validated, and leads to the profile update. */
+export function showCompleteProfileDialog(context: BuildContext): Promise<unknown> {
+  return context.navigator.push(
+    dialogRoute('CompleteProfileDialog', () => <CompleteProfileDialog />, { barrierDismissible: false }),
+  );
+}
+
+function CompleteProfileDialog() {
+  const context = useBuildContext();
+  const route = useRoute();
+  return (
+    <DialogCard onClose={() => context.navigator.popRoute(route)}>
+      <DialogText>{COMPLETE_PROFILE_TEXT}</DialogText>
+      <PillButton onPressed={() => void completeProfile(context, route)}>Lengkapi Data</PillButton>
+    </DialogCard>
+  );
+}
+
+/** "Lengkapi Data": fetch and store the profile, then replace the dialog with the profile update. */
+export async function completeProfile(context: BuildContext, dialog: Route): Promise<void> {
+  const user = await UserModel.load();
+  const body = await MyNet.get(context, `profile/${user.data.id ?? ''}`);
+  if (body === '') {
+    context.navigator.popRoute(dialog);
+    return;
+  }
+  const profile = await storeProfile(body);
+  void context.navigator.pushReplacement(profileUpdateRoute(profile));
+}

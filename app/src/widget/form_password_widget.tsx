@@ -1,0 +1,66 @@
+import { useId, useState } from 'react';
+import { useFormField } from '../framework/form';
+import type { TextHolder } from '../framework/forms';
+import { inputValidation } from './form_validation';
+import { EyeIcon } from './icons';
+import styles from './form_widget.module.css';
+import passwordStyles from './form_password_widget.module.css';
+
+/** A password field: hidden until the eye is tapped; the shared rule, no length limit. */
+export function FormPasswordWidget(
+  label: string,
+  onChanged: (value: string) => void,
+  controller: TextHolder,
+) {
+  return <PasswordField label={label} onChanged={onChanged} controller={controller} />;
+}
+
+function PasswordField({
+  label,
+  onChanged,
+  controller,
+}: {
+  label: string;
+  onChanged: (value: string) => void;
+  controller: TextHolder;
+}) {
+  const [obscured, setObscured] = useState(true);
+  const { text, errorText } = useFormField(controller, inputValidation);
+  const errorId = useId();
+  return (
+    <div className={styles.wrapper}>
+      <div className={passwordStyles.row}>
+        <input
+          className={`${styles.field} ${passwordStyles.input} ${errorText ? styles.error : ''}`}
+          type={obscured ? 'password' : 'text'}
+          value={text}
+          placeholder={label}
+          aria-label={label}
+          aria-invalid={errorText ? true : undefined}
+          aria-describedby={errorText ? errorId : undefined}
+          autoComplete="current-password"
+          autoCapitalize="none"
+          enterKeyHint="done"
+          onChange={(event) => {
+            controller.text = event.target.value;
+            onChanged(event.target.value);
+          }}
+        />
+        <button
+          type="button"
+          className={passwordStyles.eye}
+          onClick={() => setObscured(!obscured)}
+          aria-label={obscured ? `Show ${label}` : `Hide ${label}`}
+          aria-pressed={!obscured}
+        >
+          <EyeIcon crossed={obscured} />
+        </button>
+      </div>
+      {errorText && (
+        <p id={errorId} className={styles.errorText}>
+          {errorText}
+        </p>
+      )}
+    </div>
+  );
+}

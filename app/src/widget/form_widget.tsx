@@ -1,0 +1,100 @@
+import { useId, type ChangeEvent } from 'react';
+import { useFormField } from '../framework/form';
+import type { TextHolder } from '../framework/forms';
+import { capLength, inputValidation, MAX_FIELD_LENGTH } from './form_validation';
+import styles from './form_widget.module.css';
+
+export type InputType = 'text' | 'email' | 'number' | 'multiline';
+
+interface FormWidgetOptions {
+  fillColor?: string;
+  isEnabled?: boolean;
+  isValidator?: boolean;
+  maxLines?: number;
+  minLines?: number;
+}
+
+const INPUT_MODE = { text: 'text', email: 'email', number: 'numeric', multiline: 'text' } as const;
+const LINE_HEIGHT_PX = 20;
+
+/** One text field of a form: at most 100 characters, validated by the shared rule unless told not to. */
+export function FormWidget(
+  inputType: InputType,
+  hint: string,
+  onChanged: (value: string) => void,
+  controller: TextHolder,
+  options: FormWidgetOptions = {},
+) {
+  return (
+    <FormField inputType={inputType} hint={hint} onChanged={onChanged} controller={controller} {...options} />
+  );
+}
+
+interface FormFieldProps extends FormWidgetOptions {
+  inputType: InputType;
+  hint: string;
+  onChanged: (value: string) => void;
+  controller: TextHolder;
+}
+
+function FormField({
+  inputType,
+  hint,
+  onChanged,
+  controller,
+  fillColor = '#fff',
+  isEnabled = true,
+  isValidator = true,
+  maxLines = 1,
+  minLines = 1,
+}: FormFieldProps) {
+  const { text, errorText } = useFormField(controller, isValidator ? inputValidation : null);
+  const errorId = useId();
+  const change = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const value = capLength(event.target.value);
+    controller.text = value;
+    onChanged(value);
+  };
+  const common = {
+    className: `${styles.field} ${errorText ? styles.error : ''}`,
+    style: { background: fillColor },
+    value: text,
+    placeholder: hint,
+    'aria-label': hint,
+    'aria-invalid': errorText ? true : undefined,
+    'aria-describedby': errorText ? errorId : undefined,
+    maxLength: MAX_FIELD_LENGTH,
+    readOnly: !isEnabled,
+    enterKeyHint: 'done' as const,
+    inputMode: INPUT_MODE[inputType],
+    onChange: change,
+  };
+  const multiline = inputType === 'multiline' || maxLines > 1;
+  return (
+    <div className={styles.wrapper}>
+      {multiline ? (
+        <textarea
+          {...common}
+          rows={minLines}
+          style={{
+            ...common.style,
+            maxHeight: maxLines * LINE_HEIGHT_PX + 22,
+            lineHeight: `${LINE_HEIGHT_PX}px`,
+          }}
+        />
+      ) : (
+        <input
+          {...common}
+          type="text"
+          autoComplete={inputType === 'email' ? 'email' : inputType === 'number' ? 'tel' : 'off'}
+          autoCapitalize={inputType === 'email' ? 'none' : undefined}
+        />
+      )}
+      {errorText && (
+        <p id={errorId} className={styles.errorText}>
+          {errorText}
+        </p>
+      )}
+    </div>
+  );
+}

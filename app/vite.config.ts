@@ -1,0 +1,23 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { resolveBaseUrl } from './src/flavors.ts';
+
+// Build settings come from APP_* variables (environment or .env files). A release build refuses a base
+// URL that is not HTTPS (plain HTTP only for a loopback host) or does not end in "/api/v1/".
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'APP_');
+  const baseUrl = env.APP_BASE_URL ?? process.env.APP_BASE_URL;
+  if (baseUrl) resolveBaseUrl(baseUrl, 'https://localhost/');
+  return {
+    plugins: [react()],
+    envPrefix: ['VITE_', 'APP_'],
+    resolve: {
+      alias: {
+        'firebase/messaging': fileURLToPath(new URL('./src/platform/native/firebase_web_stub.ts', import.meta.url)),
+      },
+    },
+    build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, target: 'es2022' },
+    worker: { format: 'es' },
+  };
+});
