@@ -23,6 +23,8 @@ export class SplashController extends Controller {
   constructor(
     context: BuildContext,
     private readonly stores: StorePages = storePages,
+    private readonly wait: (ms: number) => Promise<void> = (ms) =>
+      new Promise((done) => setTimeout(done, ms)),
   ) {
     super(context);
   }
@@ -89,7 +91,7 @@ export class SplashController extends Controller {
   }
 
   async _goHome(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+    await this.wait(SPLASH_WAIT_MS);
     void this.context.navigator.pushReplacement(mainRoute(0, true));
   }
 

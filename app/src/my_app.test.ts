@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Messenger } from './framework/messenger';
+import { Navigator, pageRoute } from './framework/navigator';
+import { AppController } from './my_app';
+import { installFakePlatform, type FakePlatform } from './platform/fakes/fake_platform';
+import { eventually } from './testing/test_context';
+
+let fake: FakePlatform;
+let navigator: Navigator;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  navigator = new Navigator();
+  void navigator.push(pageRoute('MainView', () => null));
+  new AppController({ navigator, messenger: new Messenger() }).attach();
+});
+
+describe('foreground push messages', () => {
+  it('show as notification 0 carrying the whole data map, a newer one replacing the older', async () => {
+    fake.push.deliver({ title: 'First', body: 'one', notif_type: 'claim' });
+    fake.push.deliver({ title: 'Second', body: 'two', notif_type: 'ticket', notif_type_id: '9', extra: 'x' });
+    await eventually(() => expect(fake.notifications.shown.get(0)?.title).toBe('Second'));
+    expect(fake.notifications.shown.size).toBe(1);
+    expect(JSON.parse(fake.notifications.shown.get(0)?.payload ?? '')).toEqual({
+      title: 'Second',
+      body: 'two',
+      notif_type: 'ticket',
+      notif_type_id: '9',
+      extra: 'x',
+    });
+    expect(fake.notifications.channels).toEqual([{ id: 'Brelwick', name: 'Brelwick', importance: 5 }]);
+  });
+
+  it('without title or body still show, with empty texts', async () => {
+    fake.push.deliver({ notif_type: 'claim' });
+    await eventually(() => expect(fake.notifications.shown.get(0)).toMatchObject({ title: '', body: '' }));
+  });
+
+  it('open the screen they are about on top when tapped; back returns to the screen below', async () => {
+    void navigator.push(pageRoute('NewsDetailView', () => null));
+    fake.push.deliver({ title: 'Reply', body: 'New reply', notif_type: 'ticket', notif_type_id: '9' });
+    await eventually(() => expect(fake.notifications.shown.has(0)).toBe(true));
+    fake.notifications.tap(0);
+    expect(navigator.names).toEqual(['MainView', 'NewsDetailView', 'SupportDetailView']);
+    await navigator.maybePop();
+    expect(navigator.names).toEqual(['MainView', 'NewsDetailView']);
+  });
+});

@@ -1,0 +1,44 @@
+import type { BuildContext } from '../framework/controller';
+import { Messenger } from '../framework/messenger';
+import { Navigator, pageRoute, type Route } from '../framework/navigator';
+
+/** A navigator holding one page named `screen`, and the context that page's controller would get. */
+export function screenContext(screen = 'TestView'): {
+  navigator: Navigator;
+  messenger: Messenger;
+  route: Route;
+  context: BuildContext;
+} {
+  const navigator = new Navigator();
+  const messenger = new Messenger();
+  const route = pageRoute(screen, () => null);
+  void navigator.push(route);
+  return { navigator, messenger, route, context: { navigator: navigator.forRoute(route), messenger, route } };
+}
+
+/** Lets every pending promise callback and zero-delay timer run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Waits until `check` passes (it throws until then), for asynchronous chains of unknown length. */
+export async function eventually(check: () => void, timeoutMs = 2000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+}
+
+/** Captures console.log lines while `run` runs. */
+export function captureLog(): { lines: string[]; restore: () => void } {
+  const lines: string[] = [];
+  const original = console.log;
+  console.log = (...parts: unknown[]) => void lines.push(parts.map(String).join(' '));
+  return { lines, restore: () => (console.log = original) };
+}

@@ -1,0 +1,50 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startDevServer, type DevServer } from './dev_server';
+
+export { expect };
+
+/** Each test gets a fresh development server, and its page starts the app with instant transitions. */
+export const test = base.extend<{ devServer: DevServer }>({
+  devServer: async ({}, use) => {
+    const server = await startDevServer();
+    await use(server);
+    await server.stop();
+  },
+  baseURL: async ({ devServer }, use) => use(devServer.url),
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      globalThis.brelwickTestFlags = { instantTransitions: true };
+    });
+    await use(page);
+  },
+});
+
+declare global {
+  var brelwickTestFlags: { instantTransitions?: boolean } | undefined;
+}
+
+/** What the app keeps in this browser: preference keys and sealed secure-store entries. */
+export async function storedSession(page: Page): Promise<{ preferences: string[]; secureKeys: string[] }> {
+  return page.evaluate(async () => {
+    const preferences = Object.keys(localStorage).filter((key) => key.startsWith('brelwick.prefs.'));
+    const secureKeys = await new Promise<string[]>((resolve, reject) => {
+      const opening = indexedDB.open('brelwick-secure', 1);
+      opening.onupgradeneeded = () => {
+        opening.result.createObjectStore('keys');
+        opening.result.createObjectStore('values');
+      };
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const request = opening.result.transaction('values').objectStore('values').getAllKeys();
+        request.onsuccess = () => {
+          resolve(request.result.map(String));
+          opening.result.close();
+        };
+        request.onerror = () => reject(request.error);
+      };
+    });
+    return { preferences, secureKeys };
+  });
+}
+
+export const screenshotDir = 'test-results/screenshots';

@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD } from './dev_server';
+import { expect, screenshotDir, storedSession, test } from './fixtures';
+
+const VALIDATED_EMAIL = process.env.E2E_VALIDATED_EMAIL ?? 'budi.santoso@example.com';
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+}
+
+test.describe('start-up', () => {
+  test('a fresh start shows the splash, then the registration page', async ({ page }) => {
+    let releaseStatus: () => void = () => {};
+    const statusHeld = new Promise<void>((resolve) => (releaseStatus = resolve));
+    await page.route('**/api/v1/application-status', async (route) => {
+      await statusHeld;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByRole('img', { name: 'Brelwick' })).toBeVisible();
+    await page.screenshot({ path: `${screenshotDir}/splash.png` });
+    releaseStatus();
+    await expect(page.getByRole('button', { name: 'SIGN UP' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Referral Code' })).toBeVisible();
+  });
+
+  test('maintenance switched on by the admin command shows "Server Maintenance"; CLOSE ends the app', async ({
+    page,
+    devServer,
+  }) => {
+    await devServer.admin('maintenance', 'on');
+    await page.goto('/');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Server Maintenance')).toBeVisible();
+    await expect(dialog.getByText('Please wait, App is currently under maintenance.')).toBeVisible();
+    await page.screenshot({ path: `${screenshotDir}/maintenance_dialog.png` });
+    await dialog.getByRole('button', { name: 'CLOSE' }).click();
+    await expect(page.getByText('The app was closed.')).toBeVisible();
+  });
+
+  test('a minimum build above the app\'s shows "New Version Available"; back closes it and the splash stays', async ({
+    page,
+    devServer,
+  }) => {
+    await devServer.admin('min-build', '--android', '999', '--ios', '999');
+    await page.goto('/');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('New Version Available')).toBeVisible();
+    await expect(dialog.getByText('Please update app to new version to continue.')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible();
+    await page.screenshot({ path: `${screenshotDir}/force_update_dialog.png` });
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Brelwick' })).toBeVisible();
+  });
+});
+
+test.describe('push messages', () => {
+  async function deviceToken(page: Page): Promise<string> {
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('brelwick.push.device'))).not.toBeNull();
+    return (await page.evaluate(() => localStorage.getItem('brelwick.push.device'))) ?? '';
+  }
+
+  test('without notification permission: an in-app banner whose tap opens the claim history', async ({
+    page,
+    devServer,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'SIGN UP' })).toBeVisible();
+    const token = await deviceToken(page);
+    await devServer.admin(
+      'push',
+      '--device',
+      token,
+      '--title',
+      'Coins credited',
+      '--body',
+      '250 coins were added',
+      '--data',
+      '{"notif_type":"claim"}',
+    );
+    const banner = page.getByRole('button', { name: 'Notification: Coins credited' });
+    await expect(banner).toBeVisible();
+    await banner.click();
+    await expect(page.getByRole('heading', { name: 'ClaimHistoryView' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'SIGN UP' })).toBeVisible();
+  });
+
+  test('with permission: a system notification from the worker; its tap opens the ticket', async ({
+    page,
+    context,
+    devServer,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'SIGN UP' })).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const token = await deviceToken(page);
+    await devServer.admin(
+      'push',
+      '--device',
+      token,
+      '--title',
+      'First',
+      '--body',
+      'one',
+      '--data',
+      '{"notif_type":"claim"}',
+    );
+    await devServer.admin(
+      'push',
+      '--device',
+      token,
+      '--title',
+      'Reply to your ticket',
+      '--body',
+      'We answered',
+      '--data',
+      '{"notif_type":"ticket","notif_type_id":"42"}',
+    );
+    const shown = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+      });
+    await expect.poll(shown).toEqual([{ title: 'Reply to your ticket', body: 'We answered' }]);
+    const [worker] = context.serviceWorkers();
+    await worker.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [notification] = await scope.registration.getNotifications();
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+    });
+    await expect(page.getByRole('heading', { name: 'SupportDetailView 42' })).toBeVisible();
+  });
+});
+
+test('a stored token the server no longer accepts: the token-expired dialog, and "OKE" leaves nothing behind', async ({
+  page,
+  devServer,
+}) => {
+  await page.goto('/');
+  await signIn(page, VALIDATED_EMAIL, DEMO_PASSWORD);
+  await expect(page.getByRole('heading', { name: /MainView/ })).toBeVisible();
+  const stored = await storedSession(page);
+  expect(stored.preferences).toContain('brelwick.prefs._user');
+  expect(stored.secureKeys).toEqual(['_accessToken']);
+  const memberId = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('brelwick.prefs._user') ?? '{}').data.id as string,
+  );
+  await devServer.admin('revoke-tokens', '--member', memberId);
+
+  await page.reload();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('button', { name: 'OKE' })).toBeVisible();
+  await page.screenshot({ path: `${screenshotDir}/token_expired_dialog.png` });
+  await page.goBack();
+  await expect(dialog.getByRole('button', { name: 'OKE' })).toBeVisible();
+  await dialog.getByRole('button', { name: 'OKE' }).click();
+  await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
+  expect(await storedSession(page)).toEqual({ preferences: [], secureKeys: [] });
+});
