@@ -5,6 +5,8 @@ export { expect };
 
 /** Each test gets a fresh development server, and its page starts the app with instant transitions. */
 export const test = base.extend<{ devServer: DevServer }>({
+  // Playwright reads the fixtures a fixture needs from its first parameter, so it must be a pattern.
+  // eslint-disable-next-line no-empty-pattern
   devServer: async ({}, use) => {
     const server = await startDevServer();
     await use(server);

@@ -7,7 +7,7 @@ describe('Navigator', () => {
   it('settles a pushed route with the result it is popped with', async () => {
     const navigator = new Navigator();
     void navigator.push(page('Home'));
-    const result = navigator.push<string>(page('Picker'));
+    const result = navigator.push(pageRoute<string>('Picker', () => null));
     navigator.pop('chosen');
     await expect(result).resolves.toBe('chosen');
     expect(navigator.names).toEqual(['Home']);
