@@ -130,9 +130,14 @@ test.describe('push messages', () => {
     await expect.poll(shown).toEqual([{ title: 'Reply to your ticket', body: 'We answered' }]);
     const [worker] = context.serviceWorkers();
     await worker.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
+      // Inside the service worker: dispatch the click the system would on the shown notification.
+      type NotificationEventClass = new (type: string, init: { notification: Notification }) => Event;
+      const scope = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        NotificationEvent: NotificationEventClass;
+      };
       const [notification] = await scope.registration.getNotifications();
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+      self.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
     });
     await expect(page.getByRole('heading', { name: 'SupportDetailView 42' })).toBeVisible();
   });
