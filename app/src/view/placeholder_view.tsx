@@ -6,7 +6,7 @@ export function PlaceholderView({ title }: { title: string }) {
     <>
       {backAppBar(title)}
       <main style={{ padding: 24, color: '#555' }}>
-        <h1 style={{ fontSize: 20 }}>{title}</h1>
+        <p>{title}</p>
       </main>
     </>
   );
