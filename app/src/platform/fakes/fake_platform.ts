@@ -100,12 +100,29 @@ export class FakeNotifications implements LocalNotifications {
   }
 }
 
+export class FakeKeyboard {
+  visible = false;
+  private readonly listeners = new Set<(visible: boolean) => void>();
+
+  onChange(listener: (visible: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Shows or hides the soft keyboard. */
+  set(visible: boolean): void {
+    this.visible = visible;
+    for (const listener of [...this.listeners]) listener(visible);
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   readonly preferences: FakeStore;
   readonly secureStore: FakeStore;
   readonly localBox: FakeStore & PlatformServices['localBox'];
   readonly push: FakePush;
   readonly notifications: FakeNotifications;
+  readonly keyboard: FakeKeyboard;
   /** URLs handed to the launcher. */
   readonly launched: string[];
   /** How often the app ended itself. */
@@ -140,7 +157,7 @@ export function installFakePlatform(options: { os?: OsPlatform; buildNumber?: st
     },
     appVersion: { buildNumber: async () => buildNumber },
     os: { platform: options.os ?? 'android', exit: () => void exits.count++ },
-    keyboard: { visible: false, onChange: () => () => {} },
+    keyboard: new FakeKeyboard(),
     systemBack: { onBack: () => {} },
     systemBars: { apply: async () => {} },
     shareSheet: { share: async () => true },

@@ -26,14 +26,25 @@ const pictureExtensions = /\.(png|jpe?g|webp)$/i;
 export async function loadSamplePhotos(folder = samplePhotosFolder): Promise<SamplePhoto[]> {
   if (!existsSync(folder)) throw new Error(`QR sample photos not found at ${folder}`);
   const photos: SamplePhoto[] = [];
-  for (const group of readdirSync(folder).filter((name) => name.startsWith('qrcode-')).sort()) {
-    for (const file of readdirSync(join(folder, group)).filter((name) => pictureExtensions.test(name)).sort()) {
+  for (const group of readdirSync(folder)
+    .filter((name) => name.startsWith('qrcode-'))
+    .sort()) {
+    for (const file of readdirSync(join(folder, group))
+      .filter((name) => pictureExtensions.test(name))
+      .sort()) {
       const expected = readFileSync(join(folder, group, file.replace(pictureExtensions, '.txt')), 'utf8');
-      const { data, info } = await sharp(join(folder, group, file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      const { data, info } = await sharp(join(folder, group, file))
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
       photos.push({
         name: `${group}/${file}`,
         expected,
-        frame: { data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength), width: info.width, height: info.height },
+        frame: {
+          data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength),
+          width: info.width,
+          height: info.height,
+        },
       });
     }
   }

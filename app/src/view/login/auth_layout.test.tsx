@@ -1,0 +1,33 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Messenger } from '../../framework/messenger';
+import { Navigator } from '../../framework/navigator';
+import { NavigatorHost, setInstantTransitions } from '../../framework/navigator_host';
+import { installFakePlatform } from '../../platform/fakes/fake_platform';
+import { loginRoute, registerRoute } from '../routes';
+
+afterEach(cleanup);
+
+describe('the link under the sign-in and sign-up forms', () => {
+  it.each([
+    ['LoginView', loginRoute, 'Create an account', 'forget password'],
+    ['RegisterView', registerRoute, 'Go to SIGN IN', 'SIGN UP'],
+  ])('%s: pinned at the bottom, in the column while the keyboard shows', (_screen, route, link, above) => {
+    setInstantTransitions(true);
+    const fake = installFakePlatform();
+    const navigator = new Navigator();
+    render(<NavigatorHost navigator={navigator} messenger={new Messenger()} />);
+    act(() => void navigator.push(route()));
+    const inColumn = () => screen.getByRole('main').contains(screen.getByRole('button', { name: link }));
+    expect(inColumn()).toBe(false);
+    act(() => fake.keyboard.set(true));
+    expect(inColumn()).toBe(true);
+    const order = screen
+      .getByRole('button', { name: above })
+      .compareDocumentPosition(screen.getByRole('button', { name: link }));
+    expect(order & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    act(() => fake.keyboard.set(false));
+    expect(inColumn()).toBe(false);
+  });
+});

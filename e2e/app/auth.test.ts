@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD } from './dev_server';
+import { expect, screenshotDir, storedSession, test } from './fixtures';
+
+const REFERRAL_CODE = 'BRW-7K2Q';
+const MEMBER_EMAIL = 'siti.rahmawati@example.com';
+
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+async function openSignIn(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
+  await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
+}
+
+test("a new customer registers with a member's referral code, lands signed in, and a reload goes straight to the main page", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'SIGN UP' })).toBeVisible();
+  await page.screenshot({ path: `${screenshotDir}/register.png` });
+  await page.getByRole('button', { name: 'SIGN UP' }).click();
+  await expect(page.getByText('Can not be empty')).toHaveCount(1);
+  await page.screenshot({ path: `${screenshotDir}/register_error.png` });
+
+  await field(page, 'Name').fill('  Dewi Lestari ');
+  await field(page, 'Email').fill('dewi.lestari@example.com ');
+  await field(page, 'Handphone').fill('081298765432');
+  await field(page, 'Password').fill('Bata-Merah-88');
+  await field(page, 'Confirm Password').fill('Bata-Merah-88');
+  await field(page, 'Referral Code').fill(REFERRAL_CODE);
+  await page.getByRole('button', { name: 'SIGN UP' }).click();
+  await expect(page.getByText('MainView (tab 0)').first()).toBeVisible();
+
+  const stored = await storedSession(page);
+  expect(stored.secureKeys).toEqual(['_accessToken']);
+  const user = await page.evaluate(() => localStorage.getItem('brelwick.prefs._user') ?? '');
+  expect(JSON.parse(user).data.email).toBe('dewi.lestari@example.com');
+  expect(user).not.toContain('access_token');
+
+  await page.reload();
+  await expect(page.getByText('MainView (tab 0)').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'SIGN UP' })).toHaveCount(0);
+});
+
+test("an unknown referral code gets the server's message and the fields keep their text", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await field(page, 'Name').fill('Dewi Lestari');
+  await field(page, 'Email').fill('dewi@example.com');
+  await field(page, 'Handphone').fill('081298765432');
+  await field(page, 'Password').fill('Bata-Merah-88');
+  await field(page, 'Confirm Password').fill('Bata-Merah-88');
+  await field(page, 'Referral Code').fill('NOPE-0000');
+  await page.getByRole('button', { name: 'SIGN UP' }).click();
+  await expect(page.getByRole('status')).toContainText(/referral/i);
+  await expect(field(page, 'Referral Code')).toHaveValue('NOPE-0000');
+});
+
+test("a wrong password shows the server's message and stays on the sign-in screen", async ({ page }) => {
+  await openSignIn(page);
+  await page.screenshot({ path: `${screenshotDir}/login.png` });
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByText('Can not be empty')).toHaveCount(1);
+  await field(page, 'Email').fill(MEMBER_EMAIL);
+  await field(page, 'Password').fill('not-the-password');
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByRole('status')).toHaveText('The email or password is incorrect.');
+  await page.screenshot({ path: `${screenshotDir}/login_error.png` });
+  await expect(field(page, 'Email')).toHaveValue(MEMBER_EMAIL);
+});
+
+test('the reset shows its message, and the temporary password from the outbox signs in', async ({
+  page,
+  devServer,
+}) => {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'forget password' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Forgot Password ?')).toBeVisible();
+  await dialog.getByRole('textbox', { name: 'Email' }).fill(` ${MEMBER_EMAIL} `);
+  await page.screenshot({ path: `${screenshotDir}/forgot_password_dialog.png` });
+  await dialog.getByRole('button', { name: 'RESET PASSWORD' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('status')).toContainText('temporary password');
+
+  const outbox = await devServer.admin('outbox');
+  const temporary = /temporary password: (\S+)/.exec(outbox)?.[1];
+  expect(temporary).toBeTruthy();
+  await field(page, 'Email').fill(MEMBER_EMAIL);
+  await field(page, 'Password').fill(temporary ?? '');
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByText('MainView (tab 0)').first()).toBeVisible();
+});
+
+test('the demo member signs in with the demo password', async ({ page }) => {
+  await openSignIn(page);
+  await field(page, 'Email').fill(MEMBER_EMAIL.toUpperCase());
+  await field(page, 'Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByText('MainView (tab 0)').first()).toBeVisible();
+});
