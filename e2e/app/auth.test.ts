@@ -5,6 +5,36 @@ import { expect, screenshotDir, storedSession, test } from './fixtures';
 const REFERRAL_CODE = 'BRW-7K2Q';
 const MEMBER_EMAIL = 'siti.rahmawati@example.com';
 
+/** Everything the page keeps in web storage and IndexedDB, as text. */
+async function readableStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open(name);
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const value of values) {
+          const sealed = value as { data?: ArrayBuffer };
+          parts.push(
+            sealed.data instanceof ArrayBuffer ? new TextDecoder().decode(sealed.data) : String(value),
+          );
+        }
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 async function openSignIn(page: Page) {
@@ -29,8 +59,18 @@ test("a new customer registers with a member's referral code, lands signed in, a
   await field(page, 'Password').fill('Bata-Merah-88');
   await field(page, 'Confirm Password').fill('Bata-Merah-88');
   await field(page, 'Referral Code').fill(REFERRAL_CODE);
+  const logLines: string[] = [];
+  page.on('console', (message) => logLines.push(message.text()));
+  const login = page.waitForResponse('**/api/v1/login');
   await page.getByRole('button', { name: 'SIGN UP' }).click();
+  const token = ((await (await login).json()) as { access_token: string }).access_token;
   await expect(page.getByText('MainView (tab 0)').first()).toBeVisible();
+
+  // The token is sealed in IndexedDB: nowhere in web storage, the stored records or the log in the clear.
+  expect(token.length).toBeGreaterThan(20);
+  expect(logLines.some((line) => line.startsWith('tryLogin success'))).toBe(true);
+  expect(logLines.join('\n')).not.toContain(token);
+  expect(await readableStorage(page)).not.toContain(token);
 
   const stored = await storedSession(page);
   expect(stored.secureKeys).toEqual(['_accessToken']);

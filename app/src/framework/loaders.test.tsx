@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FutureBuilder } from './future_builder';
+import { PullToRefresh } from './pull_to_refresh';
+
+afterEach(cleanup);
+
+describe('FutureBuilder', () => {
+  function Screen({ load }: { load: () => Promise<string> }) {
+    const [builds, setBuilds] = useState(0);
+    const [, setUnrelated] = useState(0);
+    return (
+      <>
+        <button type="button" onClick={() => setBuilds(builds + 1)}>
+          rebuild
+        </button>
+        <button type="button" onClick={() => setUnrelated((n) => n + 1)}>
+          re-render
+        </button>
+        <FutureBuilder
+          future={load}
+          buildKey={builds}
+          builder={(snapshot) => (
+            <p>
+              {snapshot.error
+                ? 'failed'
+                : snapshot.waiting
+                  ? `waiting ${snapshot.data ?? ''}`
+                  : snapshot.data}
+            </p>
+          )}
+        />
+      </>
+    );
+  }
+
+  it('loads again when the screen rebuilds, not when React merely re-renders', async () => {
+    let calls = 0;
+    render(<Screen load={async () => `answer ${++calls}`} />);
+    expect(await screen.findByText('answer 1')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 're-render' }));
+    await act(async () => {});
+    expect(calls).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'rebuild' }));
+    expect(await screen.findByText('answer 2')).toBeTruthy();
+  });
+
+  it('drops the answer of a superseded load', async () => {
+    const pending: ((value: string) => void)[] = [];
+    render(<Screen load={() => new Promise((resolve) => pending.push(resolve))} />);
+    fireEvent.click(screen.getByRole('button', { name: 'rebuild' }));
+    await act(async () => {
+      pending[1]('new');
+      pending[0]('old');
+    });
+    expect(screen.getByText('new')).toBeTruthy();
+  });
+
+  it('shows the failure of a load', async () => {
+    render(<Screen load={() => Promise.reject(new Error('offline'))} />);
+    expect(await screen.findByText('failed')).toBeTruthy();
+  });
+});
+
+describe('PullToRefresh', () => {
+  it('runs the refresh after a pull past the trigger, even on a short list, with a spinner until done', async () => {
+    let finish: () => void = () => {};
+    let refreshes = 0;
+    render(
+      <PullToRefresh
+        onRefresh={() => {
+          refreshes++;
+          return new Promise<void>((resolve) => (finish = resolve));
+        }}
+      >
+        <p>one item</p>
+      </PullToRefresh>,
+    );
+    const list = screen.getByText('one item').parentElement?.parentElement as HTMLElement;
+    fireEvent.pointerDown(list, { clientY: 10 });
+    fireEvent.pointerMove(list, { clientY: 30 });
+    fireEvent.pointerUp(list);
+    expect(refreshes).toBe(0);
+    fireEvent.pointerDown(list, { clientY: 10 });
+    fireEvent.pointerMove(list, { clientY: 110 });
+    fireEvent.pointerUp(list);
+    expect(refreshes).toBe(1);
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
+    await act(async () => finish());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
