@@ -1,0 +1,34 @@
+import { UsageError } from './admin/arguments.js';
+import { HELP, runAdminCommand, wantsHelp } from './admin/commands.js';
+import { systemClock } from './clock.js';
+import { ConfigError, readSettings } from './config.js';
+import { openDataDir } from './data_dir.js';
+
+async function main(): Promise<number> {
+  const argv = process.argv.slice(2);
+  if (wantsHelp(argv)) {
+    console.log(HELP);
+    return 0;
+  }
+  const settings = readSettings(process.env);
+  // Seeding a fresh folder here too lets the commands work before the server has ever run.
+  const db = await openDataDir(settings, systemClock, (line) => console.error(line));
+  try {
+    console.log(runAdminCommand({ db, now: systemClock, tokenTtlHours: settings.tokenTtlHours }, argv));
+    return 0;
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(error.message);
+    return 2;
+  } finally {
+    db.close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof ConfigError ? `Configuration error: ${error.message}` : error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,135 @@
+import type { Database } from 'better-sqlite3';
+import { HOUR_MS } from '../clock.js';
+import type { Clock } from '../clock.js';
+import type { MemberRow } from '../members/member_store.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { randomText } from './secrets.js';
+
+export const RESET_TTL_MS = HOUR_MS;
+/** Resets a member may ask for within one validity period; more would only flood their mailbox. */
+export const MAX_RESETS_PER_PERIOD = 3;
+const TEMPORARY_PASSWORD_LENGTH = 10;
+
+export interface OutboxEntry {
+  recipient: string;
+  subject: string;
+  body: string;
+  createdAt: number;
+  status: 'open' | 'used' | 'expired';
+}
+
+interface OutboxRow {
+  recipient: string;
+  subject: string;
+  body: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+interface ResetRow {
+  id: number;
+  password_hash: string;
+}
+
+function resetMail(member: MemberRow, temporary: string): { subject: string; body: string } {
+  return {
+    subject: 'Your Brelwick temporary password',
+    body: [
+      `Hello ${member.name},`,
+      '',
+      'You asked to reset the password of your Brelwick account. Sign in within one hour with this',
+      `temporary password: ${temporary}`,
+      '',
+      'It works once and then becomes your password; you can change it in the app under Change Password.',
+      'If you did not ask for this, ignore this message: your current password keeps working.',
+    ].join('\n'),
+  };
+}
+
+/**
+ * Temporary passwords: each valid for an hour and once, accepted besides the member's own password, so
+ * that asking for one never locks anybody out. The mail that would carry it goes to the outbox.
+ */
+export class PasswordResets {
+  constructor(
+    private readonly db: Database,
+    private readonly now: Clock,
+  ) {}
+
+  /** Creates a reset and its mail; returns false when the member already asked too often. */
+  async request(member: MemberRow): Promise<boolean> {
+    const temporary = randomText(TEMPORARY_PASSWORD_LENGTH);
+    const hash = await hashPassword(temporary);
+    const mail = resetMail(member, temporary);
+    const write = this.db.transaction((): boolean => {
+      const now = this.now();
+      const recent = this.db
+        .prepare<[string, number], { count: number }>(
+          'SELECT COUNT(*) AS count FROM password_resets WHERE member_id = ? AND created_at > ?',
+        )
+        .get(member.id, now - RESET_TTL_MS);
+      if ((recent?.count ?? 0) >= MAX_RESETS_PER_PERIOD) return false;
+      const reset = this.db
+        .prepare(
+          'INSERT INTO password_resets (member_id, password_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(member.id, hash, now, now + RESET_TTL_MS);
+      this.db
+        .prepare('INSERT INTO outbox (reset_id, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(reset.lastInsertRowid, member.email, mail.subject, mail.body, now);
+      return true;
+    });
+    return write.immediate();
+  }
+
+  /**
+   * When `password` is one of the member's open temporary passwords it becomes the member's password and
+   * every open reset of the member is used up; returns whether it was one.
+   */
+  async redeem(member: MemberRow, password: string): Promise<boolean> {
+    const open = this.db
+      .prepare<[string, number], ResetRow>(
+        `SELECT id, password_hash FROM password_resets
+          WHERE member_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC`,
+      )
+      .all(member.id, this.now());
+    for (const reset of open) {
+      if (!(await verifyPassword(password, reset.password_hash))) continue;
+      const take = this.db.transaction((): boolean => {
+        const now = this.now();
+        const used = this.db
+          .prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL')
+          .run(now, reset.id);
+        if (used.changes === 0) return false;
+        this.db
+          .prepare('UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL')
+          .run(now, member.id);
+        this.db
+          .prepare('UPDATE members SET password_hash = ? WHERE id = ?')
+          .run(reset.password_hash, member.id);
+        return true;
+      });
+      return take.immediate();
+    }
+    return false;
+  }
+
+  /** Every mail of the outbox, newest first, with the state of the reset it carries. */
+  outbox(): OutboxEntry[] {
+    const now = this.now();
+    return this.db
+      .prepare<[], OutboxRow>(
+        `SELECT o.recipient, o.subject, o.body, o.created_at, r.expires_at, r.used_at
+          FROM outbox o JOIN password_resets r ON r.id = o.reset_id ORDER BY o.id DESC`,
+      )
+      .all()
+      .map((row): OutboxEntry => ({
+        recipient: row.recipient,
+        subject: row.subject,
+        body: row.body,
+        createdAt: row.created_at,
+        status: row.used_at !== null ? 'used' : row.expires_at <= now ? 'expired' : 'open',
+      }));
+  }
+}

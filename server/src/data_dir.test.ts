@@ -1,0 +1,70 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { verifyPassword } from './auth/passwords.js';
+import { readSettings } from './config.js';
+import { CREDENTIALS_FILE, DATABASE_FILE, UPLOADS_FOLDER, openDataDir } from './data_dir.js';
+import { MemberStore } from './members/member_store.js';
+
+const now = () => Date.UTC(2025, 0, 1);
+let dataDir: string;
+beforeEach(() => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'brw-data-'));
+});
+afterEach(() => rmSync(dataDir, { recursive: true }));
+
+async function open(env: Record<string, string> = {}) {
+  const printed: string[] = [];
+  const db = await openDataDir(readSettings({ DATA_DIR: dataDir, ...env }), now, (line) =>
+    printed.push(line),
+  );
+  return { db, printed };
+}
+
+describe('openDataDir', () => {
+  it('creates and seeds a fresh folder with a generated password, printed once and kept owner-only', async () => {
+    const { db, printed } = await open();
+    expect(existsSync(path.join(dataDir, DATABASE_FILE))).toBe(true);
+    expect(existsSync(path.join(dataDir, UPLOADS_FOLDER))).toBe(true);
+
+    const file = path.join(dataDir, CREDENTIALS_FILE);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const password = /^Password: (\S+)$/m.exec(readFileSync(file, 'utf8'))?.[1] ?? '';
+    expect(password).toHaveLength(14);
+    expect(printed.filter((line) => line.includes(password))).toHaveLength(1);
+
+    const members = new MemberStore(db).all();
+    expect(members.map((m) => [m.id, m.member_status])).toEqual([
+      ['1001', 1],
+      ['1002', 0],
+    ]);
+    for (const member of members) expect(await verifyPassword(password, member.password_hash)).toBe(true);
+    db.close();
+  });
+
+  it('reopens an existing folder without migrating or seeding again, keeping its data', async () => {
+    const first = await open();
+    first.db.prepare("UPDATE members SET collect_point = 77 WHERE id = '1002'").run();
+    const migrations = first.db.prepare('SELECT version, applied_at FROM schema_migrations').all();
+    first.db.close();
+
+    const second = await open();
+    expect(second.printed).toEqual([]);
+    expect(second.db.prepare('SELECT version, applied_at FROM schema_migrations').all()).toEqual(migrations);
+    expect(new MemberStore(second.db).all().map((m) => [m.id, m.collect_point])).toEqual([
+      ['1001', 3250],
+      ['1002', 77],
+    ]);
+    second.db.close();
+  });
+
+  it('uses DEMO_PASSWORD when it is set and then writes no credentials file', async () => {
+    const { db, printed } = await open({ DEMO_PASSWORD: 'my-own-demo-pw' });
+    expect(existsSync(path.join(dataDir, CREDENTIALS_FILE))).toBe(false);
+    expect(printed.join('\n')).not.toContain('my-own-demo-pw');
+    const member = new MemberStore(db).find('1001');
+    expect(await verifyPassword('my-own-demo-pw', member?.password_hash ?? '')).toBe(true);
+    db.close();
+  });
+});

@@ -1,0 +1,46 @@
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Database } from 'better-sqlite3';
+import { randomText } from './auth/secrets.js';
+import type { Clock } from './clock.js';
+import type { Settings } from './config.js';
+import { openDatabase } from './db/open.js';
+import { seedDemoProgramme } from './db/seed.js';
+import type { DemoAccount } from './db/seed.js';
+
+export const DATABASE_FILE = 'brelwick.db';
+export const UPLOADS_FOLDER = 'uploads';
+export const CREDENTIALS_FILE = 'demo-credentials.txt';
+
+function credentialsText(accounts: DemoAccount[], password: string): string {
+  const lines = accounts.map(
+    (account) => `${account.email}  (${account.name}, ${account.validated ? 'validated' : 'not validated'})`,
+  );
+  return ['Brelwick demo accounts', ...lines, `Password: ${password}`, ''].join('\n');
+}
+
+/**
+ * Opens the database of the data folder, creating folder, database and uploads folder when missing, and
+ * seeds the demo programme into a fresh database. Without DEMO_PASSWORD the demo password is generated,
+ * printed once through `print` and written to demo-credentials.txt, readable by the owner only.
+ */
+export async function openDataDir(
+  settings: Settings,
+  now: Clock,
+  print: (line: string) => void,
+): Promise<Database> {
+  mkdirSync(path.join(settings.dataDir, UPLOADS_FOLDER), { recursive: true, mode: 0o700 });
+  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE), now);
+  const password = settings.demoPassword || randomText(14);
+  const accounts = await seedDemoProgramme(db, password, now);
+  if (accounts) {
+    print(`Seeded the demo programme: ${accounts.map((account) => account.email).join(', ')}`);
+    if (!settings.demoPassword) {
+      const file = path.join(settings.dataDir, CREDENTIALS_FILE);
+      writeFileSync(file, credentialsText(accounts, password), { mode: 0o600 });
+      chmodSync(file, 0o600);
+      print(`Demo password (shown once, also in ${file}): ${password}`);
+    }
+  }
+  return db;
+}

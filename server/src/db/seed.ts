@@ -1,0 +1,98 @@
+import type { Database } from 'better-sqlite3';
+import { hashPassword } from '../auth/passwords.js';
+import type { Clock } from '../clock.js';
+import { MEDIA_PREFIX } from '../media/pictures.js';
+import { levelNamed, nextLevelPoint } from '../members/levels.js';
+import { MemberStore } from '../members/member_store.js';
+import type { NewMember } from '../members/member_store.js';
+
+type DemoMember = Omit<NewMember, 'passwordHash' | 'createdAt' | 'nextLevelPoint'>;
+
+// A retailer whose documents were checked, and a new personal member he referred who has not sent any yet.
+const DEMO_MEMBERS: readonly DemoMember[] = [
+  {
+    id: '1001',
+    name: 'Budi Santoso',
+    email: 'budi.santoso@example.com',
+    phone: '081234567890',
+    code: 'BRW-7K2Q',
+    referredBy: null,
+    customerType: '1',
+    businessName: 'UD Sinar Bangunan Jaya',
+    businessAddress: 'Jl. Raya Kenjeran No. 214, Surabaya',
+    address: 'Jl. Mulyosari Tengah VII No. 12, Surabaya',
+    idCard: '3578011205850003',
+    birthDate: '1985-05-12',
+    level: 'Gold',
+    collectPoint: 3250,
+    increasePoint: 3250,
+    validated: true,
+    profilePicture: null,
+    idCardPhoto: `${MEDIA_PREFIX}pictures/ktp-sample.svg`,
+    idCardCustomerPhoto: `${MEDIA_PREFIX}pictures/ktp-selfie-sample.svg`,
+  },
+  {
+    id: '1002',
+    name: 'Siti Rahmawati',
+    email: 'siti.rahmawati@example.com',
+    phone: '085711223344',
+    code: 'BRW-3M9X',
+    referredBy: '1001',
+    customerType: '0',
+    businessName: '',
+    businessAddress: '',
+    address: '',
+    idCard: '',
+    birthDate: null,
+    level: 'Silver',
+    collectPoint: 0,
+    increasePoint: 0,
+    validated: false,
+    profilePicture: null,
+    idCardPhoto: null,
+    idCardCustomerPhoto: null,
+  },
+];
+
+export interface DemoAccount {
+  id: string;
+  name: string;
+  email: string;
+  validated: boolean;
+}
+
+function isSeeded(db: Database): boolean {
+  const row = db
+    .prepare<[], { seeded_at: number | null }>('SELECT seeded_at FROM settings WHERE id = 1')
+    .get();
+  return row?.seeded_at != null;
+}
+
+/**
+ * Fills a database that has never been seeded with the demo programme, every account with `password`.
+ * Returns the accounts created, or null when the database had been seeded before.
+ */
+export async function seedDemoProgramme(
+  db: Database,
+  password: string,
+  now: Clock,
+): Promise<DemoAccount[] | null> {
+  if (isSeeded(db)) return null;
+  const hashes = await Promise.all(DEMO_MEMBERS.map(() => hashPassword(password)));
+  const members = new MemberStore(db);
+  const write = db.transaction((): DemoAccount[] | null => {
+    // Another process may have seeded while the hashes were computed.
+    if (isSeeded(db)) return null;
+    DEMO_MEMBERS.forEach((member, i) =>
+      members.create({
+        ...member,
+        passwordHash: hashes[i],
+        nextLevelPoint: nextLevelPoint(levelNamed(member.level)),
+        createdAt: now(),
+      }),
+    );
+    db.prepare('UPDATE settings SET seeded_at = ? WHERE id = 1').run(now());
+    return DEMO_MEMBERS.map(({ id, name, email, validated }) => ({ id, name, email, validated }));
+  });
+  return write.immediate();
+}

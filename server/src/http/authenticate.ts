@@ -1,0 +1,32 @@
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { AccessTokens } from '../auth/access_tokens.js';
+import { HttpError } from './http_error.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member, set by the authentication hook; null on routes without it. */
+    memberId: string | null;
+  }
+}
+
+// One answer for a missing, malformed, unknown, expired or revoked token: the app signs out on any of them.
+export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
+const BEARER = /^Bearer ([A-Za-z0-9_-]{1,512})$/;
+
+/** An onRequest hook that admits only requests carrying a live access token, and records whose it is. */
+export function authenticate(tokens: AccessTokens): onRequestAsyncHookHandler {
+  return async (request) => {
+    const match = BEARER.exec((request.headers.authorization ?? '').trim());
+    if (!match) throw new HttpError(401, SESSION_EXPIRED);
+    const check = tokens.check(match[1]);
+    if (!('memberId' in check)) throw new HttpError(401, SESSION_EXPIRED);
+    request.memberId = check.memberId;
+  };
+}
+
+/** Refuses a request for member `id`'s records unless the caller is that member. */
+export function requireSelf(request: FastifyRequest, id: string): string {
+  if (request.memberId === null) throw new HttpError(401, SESSION_EXPIRED);
+  if (request.memberId !== id) throw new HttpError(403, 'You can only see and change your own account.');
+  return request.memberId;
+}

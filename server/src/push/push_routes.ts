@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError } from '../http/http_error.js';
+import type { PushDelivery } from './delivery.js';
+import { TOPIC_NAME } from './push_devices.js';
+import type { PushDevices } from './push_devices.js';
+import type { StreamHub } from './stream_hub.js';
+
+export interface PushService {
+  devices: PushDevices;
+  hub: StreamHub;
+  delivery: PushDelivery;
+}
+
+type DeviceRequest = FastifyRequest<{ Params: { token: string } }>;
+type TopicRequest = FastifyRequest<{ Params: { token: string; topic: string } }>;
+
+function knownDevice(service: PushService, request: DeviceRequest): string {
+  const hash = service.devices.find(request.params.token);
+  if (!hash) throw new HttpError(404, 'This device is not registered with the push service.');
+  return hash;
+}
+
+function topicName(request: TopicRequest): string {
+  const { topic } = request.params;
+  if (!TOPIC_NAME.test(topic)) {
+    throw new HttpError(400, 'A topic name has 1 to 64 letters, digits or the characters - _ . ~ %.');
+  }
+  return topic;
+}
+
+/** The development push service: devices, their topics and their event streams. Mounted at /push/v1. */
+export function pushRoutes(app: FastifyInstance, service: PushService) {
+  app.post('/devices', async () => ({ token: service.devices.register() }));
+
+  app.get('/devices/:token/topics', async (request: DeviceRequest) => ({
+    topics: service.devices.topics(knownDevice(service, request)),
+  }));
+
+  app.put('/devices/:token/topics/:topic', async (request: TopicRequest) => {
+    const hash = knownDevice(service, request);
+    const topic = topicName(request);
+    service.devices.subscribe(hash, topic);
+    return { topic, message: `Subscribed to ${topic}.` };
+  });
+
+  app.delete('/devices/:token/topics/:topic', async (request: TopicRequest) => {
+    const hash = knownDevice(service, request);
+    const topic = topicName(request);
+    service.devices.unsubscribe(hash, topic);
+    return { topic, message: `Unsubscribed from ${topic}.` };
+  });
+
+  app.get('/devices/:token/events', async (request: DeviceRequest, reply) => {
+    const hash = knownDevice(service, request);
+    reply.hijack();
+    const stream = reply.raw;
+    stream.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    stream.write(': connected\n\n');
+    service.hub.open(hash, stream);
+    service.delivery.flush(hash);
+  });
+}

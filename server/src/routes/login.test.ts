@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tokenHash } from '../auth/secrets.js';
+import { FAILURE_WINDOW_MS, MAX_FAILURES } from '../auth/sign_in_limit.js';
+import {
+  DEMO_PASSWORD,
+  NOT_VALIDATED,
+  VALIDATED,
+  body,
+  postJson,
+  testServer,
+} from '../testing/test_server.js';
+import type { TestServer } from '../testing/test_server.js';
+
+const USER_DATA_KEYS = [
+  'id',
+  'id_card',
+  'customer_type',
+  'customer_title',
+  'business_name',
+  'business_address',
+  'name',
+  'phone',
+  'email',
+  'address',
+  'referral_code',
+  'collect_point',
+  'increase_point',
+  'next_level_point',
+  'percentage_point',
+  'birth_date',
+  'member_code',
+  'member_level',
+  'member_card',
+  'profile_pict',
+  'id_card_photo',
+  'id_card_customer_photo',
+  'member_status',
+];
+const LOGIN_ICONS = [
+  'menu_home',
+  'menu_claim',
+  'menu_message',
+  'menu_profile',
+  'menu_scan',
+  'icon_coin',
+  'icon_history',
+  'icon_chat',
+  'icon_notify',
+];
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await testServer();
+});
+afterEach(() => server.app.close());
+
+const login = (email: string, password: string) => postJson(server.app, '/api/v1/login', { email, password });
+
+describe('POST login', () => {
+  it('answers a sign-in with the login record, every key in order, and a token stored only as its hash', async () => {
+    const response = await login(VALIDATED.email, DEMO_PASSWORD);
+    expect(response.statusCode).toBe(200);
+    const json = body(response);
+    expect(Object.keys(json)).toEqual(['success', 'message', 'access_token', 'icons', 'data']);
+    expect(json.success).toBe(true);
+
+    const token = json.access_token;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const stored = server.db
+      .prepare('SELECT token_hash, expires_at - created_at AS ttl FROM access_tokens')
+      .all();
+    expect(stored).toEqual([{ token_hash: tokenHash(String(token)), ttl: 720 * 3600 * 1000 }]);
+
+    const icons = json.icons as Record<string, unknown>;
+    expect(Object.keys(icons)).toEqual(LOGIN_ICONS);
+    expect(icons.menu_home).toBe('http://localhost:80/media/icons/menu_home.svg');
+
+    const data = json.data as Record<string, unknown>;
+    expect(Object.keys(data)).toEqual(USER_DATA_KEYS);
+    expect(data).toMatchObject({
+      id: '1001',
+      email: VALIDATED.email,
+      referral_code: VALIDATED.code,
+      member_code: VALIDATED.code,
+      member_level: 'Gold',
+      collect_point: 3250,
+      increase_point: 3250,
+      next_level_point: 10000,
+      percentage_point: 32.5,
+      customer_type: '1',
+      customer_title: 'Business',
+      birth_date: '1985-05-12',
+      member_status: true,
+      member_card: 'http://localhost:80/media/cards/gold.svg',
+    });
+  });
+
+  it('describes a member without documents with empty photo URLs and member_status false', async () => {
+    const data = body(await login(NOT_VALIDATED.email, DEMO_PASSWORD)).data;
+    expect(data).toMatchObject({
+      member_status: false,
+      id_card: '',
+      id_card_photo: '',
+      id_card_customer_photo: '',
+      birth_date: null,
+      collect_point: 0,
+      percentage_point: 0,
+      business_name: '',
+    });
+    expect((data as Record<string, unknown>).profile_pict).toMatch(
+      /\/media\/pictures\/profile-default\.svg$/,
+    );
+  });
+
+  it('builds the URLs from PUBLIC_URL when it is set', async () => {
+    const other = await testServer({ publicUrl: 'https://rewards.brelwick.test' });
+    const response = await postJson(other.app, '/api/v1/login', {
+      email: VALIDATED.email,
+      password: DEMO_PASSWORD,
+    });
+    expect((body(response).icons as Record<string, string>).icon_coin).toBe(
+      'https://rewards.brelwick.test/media/icons/icon_coin.svg',
+    );
+    await other.app.close();
+  });
+
+  it('compares the e-mail address trimmed and without regard to case', async () => {
+    expect((await login(`  ${VALIDATED.email.toUpperCase()} `, DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('gives one answer for a wrong password and an unknown address', async () => {
+    const wrongPassword = await login(VALIDATED.email, 'not-the-password');
+    const unknownEmail = await login('nobody@example.com', DEMO_PASSWORD);
+    expect(wrongPassword.statusCode).toBe(401);
+    expect(unknownEmail.statusCode).toBe(401);
+    expect(body(wrongPassword)).toEqual(body(unknownEmail));
+    expect(body(wrongPassword).message).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['a blank e-mail', { email: '  ', password: 'x' }, 422],
+    ['a missing password', { email: VALIDATED.email }, 400],
+    ['a number as password', { email: VALIDATED.email, password: 12345678 }, 400],
+  ])('refuses %s with a message', async (_case, payload, status) => {
+    const response = await postJson(server.app, '/api/v1/login', payload);
+    expect(response.statusCode).toBe(status);
+    expect(body(response).message).toEqual(expect.any(String));
+  });
+});
+
+describe('sign-in lock-out', () => {
+  const fail = async (times: number) => {
+    for (let i = 0; i < times; i++) expect((await login(VALIDATED.email, 'wrong')).statusCode).toBe(401);
+  };
+
+  it('refuses even the right password after repeated failures, says how long to wait, and lifts later', async () => {
+    await fail(MAX_FAILURES);
+    const locked = await login(VALIDATED.email, DEMO_PASSWORD);
+    expect(locked.statusCode).toBe(429);
+    expect(body(locked).message).toMatch(/wait 15 minutes/);
+    expect(locked.headers['retry-after']).toBe('900');
+
+    // Another address is not affected.
+    expect((await login(NOT_VALIDATED.email, DEMO_PASSWORD)).statusCode).toBe(200);
+
+    server.clock.advance(FAILURE_WINDOW_MS);
+    expect((await login(VALIDATED.email, DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('counts the address however it is written', async () => {
+    await fail(MAX_FAILURES - 1);
+    expect((await login(VALIDATED.email.toUpperCase(), 'wrong')).statusCode).toBe(401);
+    expect((await login(VALIDATED.email, DEMO_PASSWORD)).statusCode).toBe(429);
+  });
+
+  it('starts counting afresh after a successful sign-in', async () => {
+    await fail(MAX_FAILURES - 1);
+    expect((await login(VALIDATED.email, DEMO_PASSWORD)).statusCode).toBe(200);
+    await fail(MAX_FAILURES - 1);
+    expect((await login(VALIDATED.email, DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('forgets failures older than the window', async () => {
+    await fail(MAX_FAILURES - 1);
+    server.clock.advance(FAILURE_WINDOW_MS + 1);
+    await fail(1);
+    expect((await login(VALIDATED.email, DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+});

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import { hashPassword } from '../auth/passwords.js';
+import type { ServerContext } from '../context.js';
+import { HttpError } from '../http/http_error.js';
+import { bodyObject } from '../http/input.js';
+import type { JsonObject } from '../http/input.js';
+import { STARTING_LEVEL, nextLevelPoint } from '../members/levels.js';
+import { newReferralCode } from '../members/referral_codes.js';
+
+// Fields in the order the app's form checks them, with the name its messages use.
+const FIELDS = [
+  ['name', 'Name'],
+  ['email', 'Email'],
+  ['phone', 'Handphone'],
+  ['referral_code', 'Referral code'],
+  ['password', 'Password'],
+  ['c_password', 'Confirm password'],
+] as const;
+
+type Field = (typeof FIELDS)[number][0];
+
+const MAX_LENGTH: Record<Field, number> = {
+  name: 100,
+  email: 254,
+  phone: 16,
+  referral_code: 32,
+  password: 128,
+  c_password: 128,
+};
+
+const MIN_PASSWORD_LENGTH = 8;
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+const PHONE = /^\+?\d{8,15}$/;
+
+function refuse(message: string): HttpError {
+  return new HttpError(422, message, { success: false });
+}
+
+/** The six texts, trimmed, or a 422 naming the first that is missing, not text, blank or too long. */
+function readFields(body: JsonObject): Record<Field, string> {
+  const values = {} as Record<Field, string>;
+  for (const [key, label] of FIELDS) {
+    const value = body[key];
+    if (value === undefined || value === null) throw refuse(`${label} is required.`);
+    if (typeof value !== 'string') throw refuse(`${label} must be text.`);
+    const text = value.trim();
+    if (text === '') throw refuse(`${label} can not be empty.`);
+    if (text.length > MAX_LENGTH[key])
+      throw refuse(`${label} can be at most ${MAX_LENGTH[key]} characters long.`);
+    values[key] = text;
+  }
+  return values;
+}
+
+export function registerRoutes(app: FastifyInstance, context: ServerContext) {
+  app.post('/register', async (request) => {
+    const fields = readFields(bodyObject(request.body));
+    if (!EMAIL.test(fields.email)) throw refuse('Please enter a valid email address.');
+    if (!PHONE.test(fields.phone))
+      throw refuse('The handphone number must be 8 to 15 digits, optionally after a "+".');
+    const referrer = context.members.findByReferralCode(fields.referral_code);
+    if (!referrer) throw refuse('This referral code does not belong to any member.');
+    if (fields.password.length < MIN_PASSWORD_LENGTH) {
+      throw refuse(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
+    }
+    if (fields.password !== fields.c_password) throw refuse('The password confirmation does not match.');
+    if (context.members.findByEmail(fields.email)) throw refuse('This email address is already registered.');
+
+    const passwordHash = await hashPassword(fields.password);
+    const create = context.db.transaction(() => {
+      // Checked again inside the write: another sign-up may have taken the address meanwhile.
+      if (context.members.findByEmail(fields.email))
+        throw refuse('This email address is already registered.');
+      context.members.create({
+        id: context.members.nextId(),
+        name: fields.name,
+        email: fields.email,
+        phone: fields.phone,
+        passwordHash,
+        code: newReferralCode(context.members),
+        referredBy: referrer.id,
+        customerType: '0',
+        businessName: '',
+        businessAddress: '',
+        address: '',
+        idCard: '',
+        birthDate: null,
+        level: STARTING_LEVEL.name,
+        collectPoint: 0,
+        increasePoint: 0,
+        nextLevelPoint: nextLevelPoint(STARTING_LEVEL),
+        validated: false,
+        profilePicture: null,
+        idCardPhoto: null,
+        idCardCustomerPhoto: null,
+        createdAt: context.now(),
+      });
+    });
+    create.immediate();
+    return { success: true, message: 'Your account has been created. Welcome to Brelwick!', data: null };
+  });
+}

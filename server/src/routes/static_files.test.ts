@@ -1,0 +1,82 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer } from '../testing/test_server.js';
+import type { TestServer } from '../testing/test_server.js';
+
+const INDEX = '<!doctype html><title>Brelwick</title>';
+let appDir: string;
+let server: TestServer;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(path.join(tmpdir(), 'brw-app-'));
+  const files: Record<string, string> = {
+    'index.html': INDEX,
+    'assets/index-1a2b.js': 'console.log(1)',
+    'manifest.webmanifest': '{}',
+    'assets/decoder.wasm': '\0asm',
+    'sw.js': '',
+    'assets/sw.js': '',
+    'app/notification_worker.js': '',
+    'assets/swagger.js': '',
+  };
+  for (const [name, content] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(appDir, name)), { recursive: true });
+    writeFileSync(path.join(appDir, name), content);
+  }
+  server = await testServer({ appDir });
+});
+afterAll(async () => {
+  await server.app.close();
+  rmSync(appDir, { recursive: true });
+});
+
+const get = (url: string) => server.app.inject({ method: 'GET', url });
+
+describe('the built web app', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/assets/index-1a2b.js', 'application/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+    ['/assets/decoder.wasm', 'application/wasm'],
+  ])('serves %s as %s', async (url, type) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe(type);
+  });
+
+  it.each(['/main', '/login?next=1', '/main/profile/update'])(
+    'answers the page address %s with index.html',
+    async (url) => {
+      const response = await get(url);
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toBe(INDEX);
+    },
+  );
+
+  it('answers a missing file with a 404, not with the page', async () => {
+    const response = await get('/assets/missing-9z9z.js');
+    expect(response.statusCode).toBe(404);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it.each([
+    ['/assets/sw.js', '/'],
+    ['/app/notification_worker.js', '/'],
+    ['/sw.js', undefined],
+    ['/assets/swagger.js', undefined],
+  ])('lets a service worker in a subfolder control the whole app: %s', async (url, allowed) => {
+    expect((await get(url)).headers['service-worker-allowed']).toBe(allowed);
+  });
+});
+
+describe('without a built web app', () => {
+  it('explains how to build it', async () => {
+    const bare = await testServer();
+    const response = await bare.app.inject({ method: 'GET', url: '/' });
+    expect(response.statusCode).toBe(503);
+    expect(response.body).toContain('npm run build -w app');
+    await bare.app.close();
+  });
+});

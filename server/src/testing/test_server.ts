@@ -1,0 +1,69 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer } from '../app.js';
+import type { ServerOptions } from '../app.js';
+import { openDatabase } from '../db/open.js';
+import { seedDemoProgramme } from '../db/seed.js';
+
+export const DEMO_PASSWORD = 'correct-horse-42';
+export const VALIDATED = { id: '1001', email: 'budi.santoso@example.com', code: 'BRW-7K2Q' };
+export const NOT_VALIDATED = { id: '1002', email: 'siti.rahmawati@example.com', code: 'BRW-3M9X' };
+
+/** A clock that stands still until a test moves it. */
+export class TestClock {
+  time = Date.UTC(2025, 0, 15, 9, 0, 0);
+  readonly now = () => this.time;
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Database;
+  clock: TestClock;
+}
+
+/** A server on a fresh in-memory database with the demo programme, every demo account on DEMO_PASSWORD. */
+export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const clock = new TestClock();
+  const db = openDatabase(':memory:', clock.now);
+  await seedDemoProgramme(db, DEMO_PASSWORD, clock.now);
+  const app = await buildServer({
+    db,
+    appDir: '/nonexistent-app-dir',
+    tokenTtlHours: 720,
+    now: clock.now,
+    logLevel: 'silent',
+    ...options,
+  });
+  return { app, db, clock };
+}
+
+export function postJson(app: FastifyInstance, url: string, payload: unknown, token?: string) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${token ?? ''}` },
+    payload: JSON.stringify(payload),
+  });
+}
+
+export function getJson(app: FastifyInstance, url: string, token?: string) {
+  return app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token ?? ''}` } });
+}
+
+/** Signs in and returns the access token; fails the test when the sign-in is refused. */
+export async function signIn(app: FastifyInstance, email: string, password = DEMO_PASSWORD): Promise<string> {
+  const response = await postJson(app, '/api/v1/login', { email, password });
+  const token = body(response).access_token;
+  if (response.statusCode !== 200 || typeof token !== 'string') {
+    throw new Error(`sign-in refused: ${response.statusCode} ${response.body}`);
+  }
+  return token;
+}
+
+/** The JSON body of a response as an object. */
+export function body(response: LightMyRequestResponse): Record<string, unknown> {
+  return response.json<Record<string, unknown>>();
+}
