@@ -14,12 +14,11 @@ export class StreamHub {
     });
   }
 
-  /** Writes one message event to every open stream of the device; false when it has none. */
+  /** Writes one message event to every open stream of the device; false when it has none still open. */
   deliver(hash: string, payload: string): boolean {
-    const set = this.streams.get(hash);
-    if (!set) return false;
-    for (const stream of set) stream.write(`event: message\ndata: ${payload}\n\n`);
-    return true;
+    const open = [...(this.streams.get(hash) ?? [])].filter((stream) => !stream.destroyed && stream.writable);
+    for (const stream of open) stream.write(`event: message\ndata: ${payload}\n\n`);
+    return open.length > 0;
   }
 
   /** A comment line on every stream, so that proxies and browsers keep idle connections open. */
