@@ -39,7 +39,9 @@ export function ensureSystemCommands(commands) {
   if (missing.length === 0) return;
   const packages = [...new Set(missing.map(([, pkg]) => pkg))];
   if (process.getuid?.() !== 0) {
-    console.error(`Missing ${missing.map(([c]) => c).join(', ')}: install ${packages.join(' ')} and run again.`);
+    console.error(
+      `Missing ${missing.map(([c]) => c).join(', ')}: install ${packages.join(' ')} and run again.`,
+    );
     process.exit(1);
   }
   console.log(`Installing ${packages.join(' ')} from the system's packages...`);
