@@ -1,5 +1,6 @@
 import type { NavigatorApi, Route } from './navigator';
 import type { Messenger } from './messenger';
+import { Listeners } from './listeners';
 
 /** What a screen's controller reaches through `context`: the route stack and the snack-bar messenger. */
 export interface BuildContext {
@@ -14,7 +15,7 @@ export interface BuildContext {
  * when to redraw. `buildCount` rises with every `setState`, which is what loaders key their requests on.
  */
 export abstract class Controller {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private builds = 0;
   private isMounted = false;
 
@@ -33,7 +34,7 @@ export abstract class Controller {
     fn?.();
     if (!this.isMounted) return;
     this.builds++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** Runs once when the screen is mounted. */
@@ -56,10 +57,7 @@ export abstract class Controller {
     this.dispose();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = (): number => this.builds;
 }

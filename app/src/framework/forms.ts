@@ -1,7 +1,8 @@
+import { Listeners } from './listeners';
 /** A text field's value, owned by the screen's controller and read by it (a text editing controller). */
 export class TextHolder {
   private value: string;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(initial = '') {
     this.value = initial;
@@ -14,17 +15,14 @@ export class TextHolder {
   set text(value: string) {
     if (value === this.value) return;
     this.value = value;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   clear(): void {
     this.text = '';
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = (): string => this.value;
 }
@@ -35,7 +33,7 @@ export type Validator = (value: string) => string | null;
 /** The validation state of one field: its rule, the text it checks and the error it shows. */
 export class FormField {
   private error: string | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     readonly holder: TextHolder,
@@ -51,15 +49,12 @@ export class FormField {
     const error = this.validator ? this.validator(this.holder.text) : null;
     if (error !== this.error) {
       this.error = error;
-      for (const listener of [...this.listeners]) listener();
+      this.listeners.notify();
     }
     return error === null;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = (): string | null => this.error;
 }

@@ -1,3 +1,4 @@
+import { Listeners } from './listeners';
 export interface SnackBar {
   readonly id: number;
   readonly text: string;
@@ -8,7 +9,7 @@ export class Messenger {
   private shown: SnackBar | null = null;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly durationMs = 4000) {}
 
@@ -30,15 +31,12 @@ export class Messenger {
     this.set(null);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = (): SnackBar | null => this.shown;
 
   private set(snackBar: SnackBar | null): void {
     this.shown = snackBar;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

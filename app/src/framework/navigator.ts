@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Listeners } from './listeners';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -45,7 +46,7 @@ export interface NavigatorApi {
 export class Navigator implements NavigatorApi {
   private stack: readonly RouteEntry[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly onEmpty: () => void = () => {}) {}
 
@@ -136,10 +137,7 @@ export class Navigator implements NavigatorApi {
     return true;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = (): readonly RouteEntry[] => this.stack;
 
@@ -155,7 +153,7 @@ export class Navigator implements NavigatorApi {
 
   private setStack(stack: readonly RouteEntry[]): void {
     this.stack = stack;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

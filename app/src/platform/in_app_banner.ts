@@ -1,9 +1,10 @@
 import type { LocalNotification } from './local_notifications';
+import { Listeners } from '../framework/listeners';
 
 /** The notification shown inside the page when the browser may not show system notifications. */
 export class InAppBanner {
   private shown: LocalNotification | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -29,15 +30,12 @@ export class InAppBanner {
     this.set(null);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = (): LocalNotification | null => this.shown;
 
   private set(notification: LocalNotification | null): void {
     this.shown = notification;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,3 +1,4 @@
+import { Listeners } from '../framework/listeners';
 export interface KeyboardVisibility {
   readonly visible: boolean;
   /** Called on every change of visibility; answers the unsubscribe function. */
@@ -9,7 +10,7 @@ const KEYBOARD_MIN_PX = 120;
 
 class WebKeyboardVisibility implements KeyboardVisibility {
   private shown = false;
-  private readonly listeners = new Set<(visible: boolean) => void>();
+  private readonly listeners = new Listeners<boolean>();
 
   constructor() {
     window.visualViewport?.addEventListener('resize', () => this.update());
@@ -20,8 +21,7 @@ class WebKeyboardVisibility implements KeyboardVisibility {
   }
 
   onChange(listener: (visible: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private update(): void {
@@ -30,7 +30,7 @@ class WebKeyboardVisibility implements KeyboardVisibility {
     const shown = window.innerHeight - viewport.height > KEYBOARD_MIN_PX;
     if (shown === this.shown) return;
     this.shown = shown;
-    for (const listener of [...this.listeners]) listener(shown);
+    this.listeners.notify(shown);
   }
 }
 

@@ -1,4 +1,5 @@
 import { isPushData, type PushData, type PushMessaging } from './push_messaging';
+import { Listeners } from '../framework/listeners';
 
 const DEVICE_KEY = 'brelwick.push.device';
 /** The query parameter that carries a tapped notification's data into a page opened for it. */
@@ -13,7 +14,7 @@ const RETRY_MS = 5000;
 export class WebPushMessaging implements PushMessaging {
   private token: string | null = null;
   private events: EventSource | null = null;
-  private readonly listeners = new Set<(data: PushData) => void>();
+  private readonly listeners = new Listeners<PushData>();
 
   constructor(
     private readonly origin: string,
@@ -26,8 +27,7 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   onMessage(listener: (data: PushData) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   async getInitialMessage(): Promise<PushData | null> {
@@ -110,7 +110,7 @@ export class WebPushMessaging implements PushMessaging {
     }
     const data = typeof message === 'object' && message !== null && 'data' in message ? message.data : null;
     if (!isPushData(data)) return;
-    for (const listener of [...this.listeners]) listener(data);
+    this.listeners.notify(data);
   }
 
   private deviceUrl(token: string, suffix: string): string {

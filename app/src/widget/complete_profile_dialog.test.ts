@@ -19,7 +19,11 @@ function openDialog() {
   const screen = screenContext('HomeView');
   void showCompleteProfileDialog(screen.context);
   const dialog = screen.navigator.entries[1].route;
-  return { ...screen, dialog, dialogContext: { ...screen.context, navigator: screen.navigator.forRoute(dialog) } };
+  return {
+    ...screen,
+    dialog,
+    dialogContext: { ...screen.context, navigator: screen.navigator.forRoute(dialog) },
+  };
 }
 
 describe('complete-profile dialog', () => {

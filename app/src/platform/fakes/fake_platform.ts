@@ -1,3 +1,4 @@
+import { Listeners } from '../../framework/listeners';
 import { installPlatform, type PlatformServices } from '../index';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../local_notifications';
 import type { OsPlatform } from '../operating_system';
@@ -39,18 +40,17 @@ export class FakeStore implements PreferencesStore, SecureStore {
 export class FakePush implements PushMessaging {
   readonly topics = new Set<string>();
   initialMessage: PushData | null = null;
-  private readonly listeners = new Set<(data: PushData) => void>();
+  private readonly listeners = new Listeners<PushData>();
 
   async initialize(): Promise<void> {}
 
   onMessage(listener: (data: PushData) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Delivers a message as the push service does while the app is in front. */
   deliver(data: PushData): void {
-    for (const listener of [...this.listeners]) listener(data);
+    this.listeners.notify(data);
   }
 
   async getInitialMessage(): Promise<PushData | null> {
@@ -102,17 +102,16 @@ export class FakeNotifications implements LocalNotifications {
 
 export class FakeKeyboard {
   visible = false;
-  private readonly listeners = new Set<(visible: boolean) => void>();
+  private readonly listeners = new Listeners<boolean>();
 
   onChange(listener: (visible: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Shows or hides the soft keyboard. */
   set(visible: boolean): void {
     this.visible = visible;
-    for (const listener of [...this.listeners]) listener(visible);
+    this.listeners.notify(visible);
   }
 }
 

@@ -13,6 +13,7 @@ import type { ShareSheet } from '../share_sheet';
 import type { SystemBack } from '../system_back';
 import type { SystemBars } from '../system_bars';
 import { isLaunchable, type UrlLauncher } from '../url_launcher';
+import { Listeners } from '../../framework/listeners';
 
 export const nativeAppVersion = (): AppVersion => ({
   buildNumber: async () => (await App.getInfo()).build,
@@ -47,10 +48,10 @@ export const nativeSystemBars = (): SystemBars => ({
 
 export function nativeKeyboardVisibility(): KeyboardVisibility {
   let visible = false;
-  const listeners = new Set<(visible: boolean) => void>();
+  const listeners = new Listeners<boolean>();
   const set = (value: boolean) => {
     visible = value;
-    for (const listener of [...listeners]) listener(value);
+    listeners.notify(value);
   };
   void Keyboard.addListener('keyboardWillShow', () => set(true));
   void Keyboard.addListener('keyboardWillHide', () => set(false));
@@ -58,10 +59,7 @@ export function nativeKeyboardVisibility(): KeyboardVisibility {
     get visible() {
       return visible;
     },
-    onChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onChange: listeners.add,
   };
 }
 

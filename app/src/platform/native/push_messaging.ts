@@ -1,15 +1,16 @@
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { Listeners } from '../../framework/listeners';
 import { isPushData, type PushData, type PushMessaging } from '../push_messaging';
 
 /** The phone's push service; the data part of each message is what the app reads. */
 class NativePushMessaging implements PushMessaging {
-  private readonly listeners = new Set<(data: PushData) => void>();
+  private readonly listeners = new Listeners<PushData>();
   private launchMessage: PushData | null = null;
 
   async initialize(): Promise<void> {
     await FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
       if (!isPushData(notification.data)) return;
-      for (const listener of [...this.listeners]) listener(notification.data);
+      this.listeners.notify(notification.data);
     });
     await FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) => {
       if (isPushData(notification.data)) this.launchMessage = notification.data;
@@ -17,8 +18,7 @@ class NativePushMessaging implements PushMessaging {
   }
 
   onMessage(listener: (data: PushData) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   async getInitialMessage(): Promise<PushData | null> {
