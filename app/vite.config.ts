@@ -3,18 +3,20 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { resolveBaseUrl } from './src/flavors.ts';
 
-// Build settings come from APP_* variables (environment or .env files). A release build refuses a base
-// URL that is not HTTPS (plain HTTP only for a loopback host) or does not end in "/api/v1/".
+// Build settings come from APP_* variables (environment or .env files). A base URL must end in "/api/v1/";
+// a release build also refuses one that is not HTTPS (plain HTTP only for a loopback host).
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'APP_');
   const baseUrl = env.APP_BASE_URL ?? process.env.APP_BASE_URL;
-  if (baseUrl) resolveBaseUrl(baseUrl, 'https://localhost/');
+  if (baseUrl) resolveBaseUrl(baseUrl, 'https://localhost/', mode === 'production');
   return {
     plugins: [react()],
     envPrefix: ['VITE_', 'APP_'],
     resolve: {
       alias: {
-        'firebase/messaging': fileURLToPath(new URL('./src/platform/native/firebase_web_stub.ts', import.meta.url)),
+        'firebase/messaging': fileURLToPath(
+          new URL('./src/platform/native/firebase_web_stub.ts', import.meta.url),
+        ),
       },
     },
     build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, target: 'es2022' },

@@ -16,11 +16,20 @@ describe('resolveBaseUrl', () => {
     ['http://api.brelwick.id/api/v1/', /HTTPS/],
     ['https://api.brelwick.id/api/v2/', /api\/v1/],
     ['https://api.brelwick.id/api/v1', /api\/v1/],
-    ['ftp://api.brelwick.id/api/v1/', /HTTPS/],
+    ['ftp://api.brelwick.id/api/v1/', /HTTP\(S\)/],
     ['not a url', /not a URL/],
     ['https://user:pw@api.brelwick.id/api/v1/', /credentials/],
   ])('refuses %s', (configured, error) => {
     expect(() => resolveBaseUrl(configured, 'https://app.example.com')).toThrow(error);
+  });
+});
+
+describe('resolveBaseUrl outside a release build', () => {
+  it('accepts plain HTTP to a development machine on the network, still only under "/api/v1/"', () => {
+    expect(resolveBaseUrl('http://192.168.1.20:8080/api/v1/', 'https://x', false)).toBe(
+      'http://192.168.1.20:8080/api/v1/',
+    );
+    expect(() => resolveBaseUrl('http://192.168.1.20:8080/', 'https://x', false)).toThrow(/api\/v1/);
   });
 });
 

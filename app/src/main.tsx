@@ -16,7 +16,7 @@ declare global {
 
 async function main(): Promise<void> {
   F.appFlavor = Flavor.PROD;
-  const baseUrl = resolveBaseUrl(buildSettings.baseUrl, location.origin);
+  const baseUrl = resolveBaseUrl(buildSettings.baseUrl, location.origin, import.meta.env.PROD);
   F.setBaseUrl(baseUrl);
   setInstantTransitions(globalThis.brelwickTestFlags?.instantTransitions === true);
   installPlatform(

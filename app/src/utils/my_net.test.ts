@@ -105,10 +105,15 @@ describe('MyNet', () => {
     expect(navigator.names).toEqual(['TestView']);
   });
 
-  it('fails when the server cannot be reached', async () => {
+  it('fails when the server cannot be reached, with an error that does not carry the token', async () => {
+    await fake.secureStore.write(ACCESS_TOKEN_KEY, TOKEN);
     F.setBaseUrl('http://127.0.0.1:9/api/v1/');
     try {
-      await expect(MyNet.get(screenContext().context, 'items')).rejects.toThrow();
+      const error: unknown = await MyNet.get(screenContext().context, 'items').catch(
+        (failure: unknown) => failure,
+      );
+      expect(error).toBeInstanceOf(Error);
+      expect(JSON.stringify(error, Object.getOwnPropertyNames(error)) + String(error)).not.toContain(TOKEN);
     } finally {
       F.setBaseUrl(server.baseUrl);
     }
