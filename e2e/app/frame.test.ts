@@ -157,6 +157,10 @@ test('a stored token the server no longer accepts: the token-expired dialog, and
     () => JSON.parse(localStorage.getItem('brelwick.prefs._user') ?? '{}').data.id as string,
   );
   await devServer.admin('revoke-tokens', '--member', memberId);
+  // The main screen subscribes the device to "notification"; do it here as it would.
+  const device = await page.evaluate(() => localStorage.getItem('brelwick.push.device') ?? '');
+  const topics = `${devServer.url}push/v1/devices/${device}/topics`;
+  expect((await fetch(`${topics}/notification`, { method: 'PUT' })).status).toBe(200);
 
   await page.reload();
   const dialog = page.getByRole('dialog');
@@ -167,4 +171,7 @@ test('a stored token the server no longer accepts: the token-expired dialog, and
   await dialog.getByRole('button', { name: 'OKE' }).click();
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
   expect(await storedSession(page)).toEqual({ preferences: [], secureKeys: [] });
+  await expect
+    .poll(async () => ((await (await fetch(topics)).json()) as { topics: string[] }).topics)
+    .toEqual([]);
 });

@@ -14,12 +14,16 @@ const RETRY_MS = 5000;
 export class WebPushMessaging implements PushMessaging {
   private token: string | null = null;
   private events: EventSource | null = null;
+  /** Set while the page goes away, when the browser closes the stream itself. */
+  private unloading = false;
   private readonly listeners = new Listeners<PushData>();
 
   constructor(
     private readonly origin: string,
     private readonly storage: Storage = localStorage,
-  ) {}
+  ) {
+    addEventListener('pagehide', () => (this.unloading = true));
+  }
 
   async initialize(): Promise<void> {
     await this.ensureToken();
@@ -86,18 +90,32 @@ export class WebPushMessaging implements PushMessaging {
     const events = new EventSource(this.deviceUrl(this.token, '/events'));
     events.addEventListener('message', (event) => this.deliver(event.data));
     events.addEventListener('error', () => {
-      // A device the server no longer knows: register afresh. Other errors reconnect by themselves.
-      if (events.readyState === EventSource.CLOSED) this.reconnect();
+      // While the stream is only interrupted the browser reconnects by itself; a closed one is recovered.
+      if (events.readyState !== EventSource.CLOSED || this.unloading) return;
+      events.close();
+      this.events = null;
+      void this.recover();
     });
     this.events = events;
   }
 
-  private reconnect(): void {
-    this.events?.close();
-    this.events = null;
+  /** Reconnects; a device the server no longer knows is registered afresh. */
+  private async recover(): Promise<void> {
+    try {
+      const token = this.token;
+      if (token) {
+        const check = await fetch(this.deviceUrl(token, '/topics'));
+        if (check.status === 404) this.forgetDevice();
+      }
+      await this.initialize();
+    } catch {
+      setTimeout(() => void this.recover(), RETRY_MS);
+    }
+  }
+
+  private forgetDevice(): void {
     this.token = null;
     this.storage.removeItem(DEVICE_KEY);
-    this.initialize().catch(() => setTimeout(() => this.reconnect(), RETRY_MS));
   }
 
   private deliver(raw: unknown): void {
