@@ -22,12 +22,11 @@ export function exifOrientation(bytes: Uint8Array): number {
   return value >= 1 && value <= 8 ? value : 1;
 }
 
-/** A copy of the file whose orientation tag says "upright as stored", so that a decoder leaves the pixels as they are. */
-export function withoutOrientation(bytes: Uint8Array): Uint8Array {
-  const field = findOrientation(bytes);
-  if (!field) return bytes;
+/** A copy of the file whose orientation tag (if any) says "upright as stored": a decoder leaves the pixels as stored. */
+export function withoutOrientation(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   const copy = bytes.slice();
-  new DataView(copy.buffer).setUint16(field.offset, 1, field.littleEndian);
+  const field = findOrientation(copy);
+  if (field) new DataView(copy.buffer).setUint16(field.offset, 1, field.littleEndian);
   return copy;
 }
 

@@ -4,6 +4,7 @@ import type { InAppBanner } from './in_app_banner';
 import type { KeyboardVisibility } from './keyboard_visibility';
 import type { LocalBox } from './local_box';
 import type { LocalNotifications } from './local_notifications';
+import type { MediaServices } from './media_services';
 import type { OperatingSystem } from './operating_system';
 import type { PreferencesStore } from './preferences';
 import type { PushMessaging } from './push_messaging';
@@ -30,6 +31,8 @@ export interface PlatformServices {
   readonly systemBars: SystemBars;
   readonly shareSheet: ShareSheet;
   readonly clipboard: Clipboard;
+  /** Camera permission, picker, picture and video processing, temporary files. */
+  readonly media: MediaServices;
 }
 
 /** Build settings the platform layer needs. */

@@ -2,6 +2,7 @@ import { webAppVersion } from './app_version';
 import { webClipboard } from './clipboard';
 import { webKeyboardVisibility } from './keyboard_visibility';
 import { webLocalBox } from './local_box';
+import { webMediaServices } from './media_services';
 import { webOperatingSystem } from './operating_system';
 import { webPreferences } from './preferences';
 import { webSecureStore } from './secure_store';
@@ -30,5 +31,6 @@ export function webPlatform(settings: PlatformSettings): PlatformServices {
     systemBars: webSystemBars(),
     shareSheet: webShareSheet(),
     clipboard: webClipboard(),
+    media: webMediaServices(),
   };
 }

@@ -5,6 +5,7 @@ import type { OsPlatform } from '../operating_system';
 import type { PreferencesStore } from '../preferences';
 import type { PushData, PushMessaging } from '../push_messaging';
 import type { SecureStore } from '../secure_store';
+import { fakeMediaServices, type FakeMediaServices } from './media_fakes';
 
 /** An in-memory text store; `failWrites` makes every write raise, as a full or locked store does. */
 export class FakeStore implements PreferencesStore, SecureStore {
@@ -122,6 +123,7 @@ export interface FakePlatform extends PlatformServices {
   readonly push: FakePush;
   readonly notifications: FakeNotifications;
   readonly keyboard: FakeKeyboard;
+  readonly media: FakeMediaServices;
   /** URLs handed to the launcher. */
   readonly launched: string[];
   /** How often the app ended itself. */
@@ -161,6 +163,7 @@ export function installFakePlatform(options: { os?: OsPlatform; buildNumber?: st
     systemBars: { apply: async () => {} },
     shareSheet: { share: async () => true },
     clipboard: { writeText: async () => {} },
+    media: fakeMediaServices(),
     launched,
     exits,
     setLaunchResult: (result) => void (launchResult = result),

@@ -1,3 +1,4 @@
+import { nativeMediaServices } from '../media_services';
 import type { PlatformServices } from '../services';
 import {
   nativeAppVersion,
@@ -30,5 +31,6 @@ export function nativePlatform(): PlatformServices {
     systemBars: nativeSystemBars(),
     shareSheet: nativeShareSheet(),
     clipboard: nativeClipboard(),
+    media: nativeMediaServices(),
   };
 }

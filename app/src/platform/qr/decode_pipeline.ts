@@ -13,83 +13,75 @@ export interface QrRead {
   readonly points: readonly Point[];
 }
 
-/** Where the camera view looks, in frame pixels: what the screen shows and the box the customer aims with. */
-export interface FrameHints {
-  readonly visible?: Rect;
-  readonly scanBox?: Rect;
+/** One decoding attempt: how the picture is turned black and white, and whether zxing tries its harder search. */
+export interface QrPass {
+  readonly binarizer: QrBinarizer;
+  readonly tryHarder: boolean;
 }
 
 export interface QrPipelineConfig {
-  /** Tried in turn on each region until one of them reads a code. */
-  readonly binarizers: readonly QrBinarizer[];
-  /** A region whose shorter side is below this is enlarged (by at most `maxEnlargement`) before decoding. */
-  readonly minShortSide: number;
+  /** Tried in turn until one of them reads a code. */
+  readonly passes: readonly QrPass[];
+  /** A region whose longer side is below this is enlarged to it (by at most `maxEnlargement`) before decoding. */
+  readonly minLongSide: number;
   readonly maxEnlargement: number;
   /** A region whose longer side is above this is shrunk before decoding. */
   readonly maxLongSide: number;
-  /** When the visible region gives nothing, the scan box alone, enlarged by this factor (1: not tried). */
-  readonly scanBoxEnlargement: number;
   /** Also look for light-on-dark codes. */
   readonly tryInvert: boolean;
 }
 
 /** The pipeline the camera view runs; the benchmark measures it and its variants. */
 export const QR_PIPELINE: QrPipelineConfig = {
-  binarizers: ['LocalAverage', 'FixedThreshold', 'GlobalHistogram'],
-  minShortSide: 480,
+  // The fallbacks read as many codes without the harder search, and cost less on the many frames without any.
+  passes: [
+    { binarizer: 'LocalAverage', tryHarder: true },
+    { binarizer: 'FixedThreshold', tryHarder: false },
+    { binarizer: 'GlobalHistogram', tryHarder: false },
+  ],
+  minLongSide: 640,
   maxEnlargement: 3,
   maxLongSide: 1280,
-  scanBoxEnlargement: 1,
   tryInvert: true,
 };
 
-interface Attempt {
+/** The part of the frame that is decoded and the size it is resampled to. */
+export interface DecodeRegion {
   readonly rect: Rect;
   readonly width: number;
   readonly height: number;
 }
 
-/** The regions of the frame to decode, each with the size it is resampled to, in the order they are tried. */
-export function decodeAttempts(
+/**
+ * The region of a `frameWidth` × `frameHeight` frame to decode: `visible` (what the screen shows of the frame;
+ * the whole frame when absent), resampled so that a small picture is enlarged and a large one shrunk.
+ */
+export function decodeRegion(
   frameWidth: number,
   frameHeight: number,
-  hints: FrameHints,
+  visible: Rect | undefined,
   config: QrPipelineConfig,
-): Attempt[] {
-  const visible = clampRect(
-    hints.visible ?? { x: 0, y: 0, width: frameWidth, height: frameHeight },
+): DecodeRegion {
+  const rect = clampRect(
+    visible ?? { x: 0, y: 0, width: frameWidth, height: frameHeight },
     frameWidth,
     frameHeight,
   );
-  const attempts = [sized(visible, normalScale(visible, config))];
-  if (hints.scanBox && config.scanBoxEnlargement > 1) {
-    const box = clampRect(hints.scanBox, frameWidth, frameHeight);
-    if (box.width > 0 && box.height > 0) attempts.push(sized(box, config.scanBoxEnlargement));
-  }
-  return attempts.filter((attempt) => attempt.width > 0 && attempt.height > 0);
-}
-
-function normalScale(rect: Rect, config: QrPipelineConfig): number {
-  const shortSide = Math.min(rect.width, rect.height);
   const longSide = Math.max(rect.width, rect.height);
-  if (longSide > config.maxLongSide) return config.maxLongSide / longSide;
-  if (shortSide > 0 && shortSide < config.minShortSide) {
-    return Math.min(config.maxEnlargement, config.minShortSide / shortSide, config.maxLongSide / longSide);
-  }
-  return 1;
-}
-
-function sized(rect: Rect, scale: number): Attempt {
+  let scale = 1;
+  if (longSide > config.maxLongSide) scale = config.maxLongSide / longSide;
+  else if (longSide > 0 && longSide < config.minLongSide)
+    scale = Math.min(config.maxEnlargement, config.minLongSide / longSide);
   return { rect, width: Math.round(rect.width * scale), height: Math.round(rect.height * scale) };
 }
 
-function readerOptions(binarizer: QrBinarizer, config: QrPipelineConfig): ReaderOptions {
+function readerOptions({ binarizer, tryHarder }: QrPass, config: QrPipelineConfig): ReaderOptions {
   return {
     formats: ['QRCode'],
     // The code's own text, as encoded: no human-readable rewriting (GS1 brackets, escaped control characters).
     textMode: 'Plain',
     binarizer,
-    tryHarder: true,
+    tryHarder,
     tryInvert: config.tryInvert,
     // Rotation only matters to linear codes; a QR code is found at any angle.
     tryRotate: false,
@@ -98,26 +90,24 @@ function readerOptions(binarizer: QrBinarizer, config: QrPipelineConfig): Reader
   };
 }
 
-/** Decodes one camera frame: the first code read, or null. */
+/** Decodes one camera frame (only its `visible` part when given): the first code read, or null. */
 export async function decodeQrFrame(
   frame: RgbaImage,
-  hints: FrameHints,
+  visible: Rect | undefined,
   read: BarcodeReader,
   config: QrPipelineConfig = QR_PIPELINE,
 ): Promise<QrRead | null> {
-  for (const attempt of decodeAttempts(frame.width, frame.height, hints, config)) {
-    const image = resampleRegion(frame, attempt.rect, attempt.width, attempt.height);
-    for (const binarizer of config.binarizers) {
-      const found = (await read(image, readerOptions(binarizer, config))).find(
-        (result) => result.text !== '',
-      );
-      if (found) return { text: found.text, points: framePoints(found, attempt) };
-    }
+  const region = decodeRegion(frame.width, frame.height, visible, config);
+  if (region.width === 0 || region.height === 0) return null;
+  const image = resampleRegion(frame, region.rect, region.width, region.height);
+  for (const pass of config.passes) {
+    const found = (await read(image, readerOptions(pass, config))).find((result) => result.text !== '');
+    if (found) return { text: found.text, points: framePoints(found, region) };
   }
   return null;
 }
 
-function framePoints({ position }: ReadResult, { rect, width, height }: Attempt): Point[] {
+function framePoints({ position }: ReadResult, { rect, width, height }: DecodeRegion): Point[] {
   const sx = rect.width / width;
   const sy = rect.height / height;
   return [position.topLeft, position.topRight, position.bottomRight, position.bottomLeft].map((p) => ({

@@ -29,32 +29,10 @@ export function coveredRegion(
   return { x: (frameWidth - width) / 2, y: (frameHeight - height) / 2, width, height };
 }
 
-/** Maps a rectangle given in the view's coordinates into the frame's, for a view that covers as above. */
-export function viewRectToFrame(
-  rect: Rect,
-  frameWidth: number,
-  frameHeight: number,
-  viewWidth: number,
-  viewHeight: number,
-): Rect {
-  const visible = coveredRegion(frameWidth, frameHeight, viewWidth, viewHeight);
-  const scale = visible.width / viewWidth;
-  return clampRect(
-    {
-      x: visible.x + rect.x * scale,
-      y: visible.y + rect.y * scale,
-      width: rect.width * scale,
-      height: rect.height * scale,
-    },
-    frameWidth,
-    frameHeight,
-  );
-}
-
 /** `rect` cut to the `width` × `height` image and snapped outwards to whole pixels. */
 export function clampRect(rect: Rect, width: number, height: number): Rect {
-  const x0 = Math.max(0, Math.floor(rect.x));
-  const y0 = Math.max(0, Math.floor(rect.y));
+  const x0 = Math.min(width, Math.max(0, Math.floor(rect.x)));
+  const y0 = Math.min(height, Math.max(0, Math.floor(rect.y)));
   const x1 = Math.min(width, Math.ceil(rect.x + rect.width));
   const y1 = Math.min(height, Math.ceil(rect.y + rect.height));
   return { x: x0, y: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };

@@ -1,0 +1,45 @@
+// Decodes camera frames off the main thread with zxing-wasm. The WebAssembly file is bundled with the app and
+// loaded from it: the library would otherwise fetch it from a CDN, and the app must work offline.
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { decodeQrFrame, type BarcodeReader } from './decode_pipeline';
+import type { DecodeAnswer, DecodeRequest } from './decoder_messages';
+
+/** The part of the worker's global scope used here (the app is type-checked with the DOM's globals). */
+interface DecoderScope {
+  onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
+  postMessage(answer: DecodeAnswer): void;
+}
+const scope = self as unknown as DecoderScope;
+
+prepareZXingModule({
+  overrides: {
+    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+  },
+});
+
+const read: BarcodeReader = (image, options) => readBarcodes(image as ImageData, options);
+let canvas: OffscreenCanvas | null = null;
+
+function pixelsOf(frame: ImageBitmap): ImageData {
+  if (!canvas || canvas.width !== frame.width || canvas.height !== frame.height) {
+    canvas = new OffscreenCanvas(frame.width, frame.height);
+  }
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('no 2D context in the decoding worker');
+  context.drawImage(frame, 0, 0);
+  return context.getImageData(0, 0, frame.width, frame.height);
+}
+
+scope.onmessage = async ({ data }) => {
+  let answer: DecodeAnswer;
+  try {
+    const pixels = pixelsOf(data.frame);
+    answer = { read: await decodeQrFrame(pixels, data.visible, read) };
+  } catch (error) {
+    answer = { error: error instanceof Error ? error.message : String(error) };
+  } finally {
+    data.frame.close();
+  }
+  scope.postMessage(answer);
+};

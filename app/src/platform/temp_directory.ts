@@ -1,0 +1,126 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+/** Files kept under fixed names until the next write of the same name replaces them. */
+export interface TempDirectory {
+  /** Writes `data` as the file `name` (a plain file name), replacing the one of that name; answers the file. */
+  write(name: string, data: Blob): Promise<File>;
+  /** The file last written as `name`, or null. */
+  read(name: string): Promise<File | null>;
+}
+
+/** Refuses names that would leave the directory or are not file names at all. */
+export function checkFileName(name: string): string {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    throw new Error(`not a plain file name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+/** Kept in memory: where the browser has no origin-private file system to write to. */
+export class MemoryTempDirectory implements TempDirectory {
+  private readonly files = new Map<string, File>();
+
+  async write(name: string, data: Blob): Promise<File> {
+    const file = new File([data], checkFileName(name), { type: data.type });
+    this.files.set(name, file);
+    return file;
+  }
+
+  async read(name: string): Promise<File | null> {
+    return this.files.get(checkFileName(name)) ?? null;
+  }
+}
+
+const FOLDER = 'tmp';
+
+/** In the browser's origin-private file system, folder "tmp". */
+export class OpfsTempDirectory implements TempDirectory {
+  private folder: Promise<FileSystemDirectoryHandle> | null = null;
+
+  async write(name: string, data: Blob): Promise<File> {
+    const handle = await (await this.directory()).getFileHandle(checkFileName(name), { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(data);
+    } finally {
+      await writable.close();
+    }
+    // The stored file, under its name, with the type of what was written (the file system keeps no types).
+    return new File([await handle.getFile()], name, { type: data.type });
+  }
+
+  async read(name: string): Promise<File | null> {
+    try {
+      const handle = await (await this.directory()).getFileHandle(checkFileName(name));
+      return await handle.getFile();
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+      throw error;
+    }
+  }
+
+  private directory(): Promise<FileSystemDirectoryHandle> {
+    this.folder ??= navigator.storage
+      .getDirectory()
+      .then((root) => root.getDirectoryHandle(FOLDER, { create: true }));
+    return this.folder;
+  }
+}
+
+/** The origin-private file system where the browser can write to it from the page, memory otherwise. */
+export function webTempDirectory(): TempDirectory {
+  const writable =
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createWritable' in FileSystemFileHandle.prototype;
+  return writable ? new OpfsTempDirectory() : new MemoryTempDirectory();
+}
+
+/** Bytes per bridge call: a multiple of 3, so that each piece is whole base64. */
+const CHUNK_BYTES = 3 * 1024 * 1024;
+
+/** Binary data as base64, the only form the file system plugin carries across the bridge. */
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** On the phone: the app's cache directory, folder "tmp", through the file system plugin. */
+export class NativeTempDirectory implements TempDirectory {
+  async write(name: string, data: Blob): Promise<File> {
+    const path = `${FOLDER}/${checkFileName(name)}`;
+    const bytes = new Uint8Array(await data.arrayBuffer());
+    await Filesystem.writeFile({
+      path,
+      directory: Directory.Cache,
+      recursive: true,
+      data: toBase64(bytes.subarray(0, CHUNK_BYTES)),
+    });
+    for (let start = CHUNK_BYTES; start < bytes.length; start += CHUNK_BYTES) {
+      await Filesystem.appendFile({
+        path,
+        directory: Directory.Cache,
+        data: toBase64(bytes.subarray(start, start + CHUNK_BYTES)),
+      });
+    }
+    return new File([data], name, { type: data.type });
+  }
+
+  async read(name: string): Promise<File | null> {
+    const path = `${FOLDER}/${checkFileName(name)}`;
+    try {
+      await Filesystem.stat({ path, directory: Directory.Cache });
+    } catch {
+      return null;
+    }
+    const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
+    const response = await fetch(Capacitor.convertFileSrc(uri));
+    if (!response.ok) throw new Error(`${name} could not be read (${response.status})`);
+    const blob = await response.blob();
+    return new File([blob], name, { type: blob.type });
+  }
+}

@@ -1,0 +1,82 @@
+export interface VideoCompressOptions {
+  /** The box the picture is fitted into, aspect kept and never enlarged (the 640 × 480 preset: 640, 480). */
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+  readonly frameRate: number;
+  /** Keep the sound track. */
+  readonly includeAudio: boolean;
+}
+
+/** The 640 × 480 preset at 30 frames per second, sound kept, the whole clip. */
+export const PRESET_640X480: VideoCompressOptions = {
+  maxWidth: 640,
+  maxHeight: 480,
+  frameRate: 30,
+  includeAudio: true,
+};
+
+export interface CompressedVideo {
+  readonly file: File;
+  /** The compressed file's size in bytes. */
+  readonly size: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Re-encodes a video smaller. The picked file is left as it is. */
+export interface VideoCompressor {
+  compress(video: File, options: VideoCompressOptions): Promise<CompressedVideo>;
+}
+
+/** A video that could not be compressed; the message says why. */
+export class VideoCompressionError extends Error {
+  override readonly name = 'VideoCompressionError';
+}
+
+/** `width` × `height` fitted into the box, aspect kept, never enlarged, rounded down to even numbers (H.264). */
+export function fitInside(width: number, height: number, maxWidth: number, maxHeight: number) {
+  const factor = Math.min(1, maxWidth / width, maxHeight / height);
+  // The epsilon keeps 639.9999… (a product of the factor) from falling to 638.
+  const even = (value: number) => Math.max(2, 2 * Math.floor(value / 2 + 1e-9));
+  return { width: even(width * factor), height: even(height * factor) };
+}
+
+export interface EncodingPlan {
+  readonly container: 'mp4' | 'webm';
+  readonly video: 'avc' | 'vp8';
+  readonly audio: 'aac' | 'opus';
+  readonly mimeType: string;
+}
+
+const MP4: EncodingPlan = { container: 'mp4', video: 'avc', audio: 'aac', mimeType: 'video/mp4' };
+const WEBM: EncodingPlan = { container: 'webm', video: 'vp8', audio: 'opus', mimeType: 'video/webm' };
+
+export interface EncodingSupport {
+  video(codec: EncodingPlan['video'], width: number, height: number): Promise<boolean>;
+  audio(codec: EncodingPlan['audio']): Promise<boolean>;
+}
+
+/** MP4 with H.264 and AAC where the device can encode them, WebM with VP8 and Opus otherwise, or null. */
+export async function chooseEncoding(
+  support: EncodingSupport,
+  width: number,
+  height: number,
+  withAudio: boolean,
+): Promise<EncodingPlan | null> {
+  for (const plan of [MP4, WEBM]) {
+    if ((await support.video(plan.video, width, height)) && (!withAudio || (await support.audio(plan.audio))))
+      return plan;
+  }
+  return null;
+}
+
+/**
+ * Transcodes through WebCodecs with mediabunny: decode, scale, re-encode, all in the page. The library (and the
+ * AAC encoder in WebAssembly) is loaded on the first compression, not with the app.
+ */
+export class WebCodecsVideoCompressor implements VideoCompressor {
+  async compress(video: File, options: VideoCompressOptions): Promise<CompressedVideo> {
+    const { transcode } = await import('./video_transcode');
+    return transcode(video, options);
+  }
+}

@@ -1,0 +1,87 @@
+import {
+  ALL_FORMATS,
+  BlobSource,
+  BufferTarget,
+  canEncodeAudio,
+  canEncodeVideo,
+  Conversion,
+  Input,
+  Mp4OutputFormat,
+  Output,
+  QUALITY_MEDIUM,
+  WebMOutputFormat,
+} from 'mediabunny';
+import { registerAacEncoder } from '@mediabunny/aac-encoder';
+import {
+  chooseEncoding,
+  fitInside,
+  VideoCompressionError,
+  type CompressedVideo,
+  type EncodingSupport,
+  type VideoCompressOptions,
+} from './video_compressor';
+
+const webCodecsSupport: EncodingSupport = {
+  video: (codec, width, height) => canEncodeVideo(codec, { width, height, quality: QUALITY_MEDIUM }),
+  audio: (codec) => canEncodeAudio(codec),
+};
+
+let aacEncoderRegistered = false;
+
+/** Browsers without an AAC encoder (Chromium on Linux, Firefox) get one in WebAssembly; without it the sound would be dropped. */
+async function ensureAacEncoder(): Promise<void> {
+  if (aacEncoderRegistered || (await canEncodeAudio('aac'))) return;
+  registerAacEncoder();
+  aacEncoderRegistered = true;
+}
+
+/** The video re-encoded within the options, as MP4 (H.264, AAC) or else WebM (VP8, Opus). */
+export async function transcode(video: File, options: VideoCompressOptions): Promise<CompressedVideo> {
+  const input = new Input({ source: new BlobSource(video), formats: ALL_FORMATS });
+  try {
+    const track = await input.getPrimaryVideoTrack().catch(() => null);
+    if (!track)
+      throw new VideoCompressionError(`${video.name || 'the file'} has no video this device can read`);
+    const withAudio = options.includeAudio && (await input.getPrimaryAudioTrack()) !== null;
+    if (withAudio) await ensureAacEncoder();
+    const size = fitInside(track.displayWidth, track.displayHeight, options.maxWidth, options.maxHeight);
+    const plan = await chooseEncoding(webCodecsSupport, size.width, size.height, withAudio);
+    if (!plan) throw new VideoCompressionError('this device cannot encode video (neither H.264 nor VP8)');
+
+    const output = new Output({
+      format:
+        plan.container === 'mp4' ? new Mp4OutputFormat({ fastStart: 'in-memory' }) : new WebMOutputFormat(),
+      target: new BufferTarget(),
+    });
+    const conversion = await Conversion.init({
+      input,
+      output,
+      tracks: 'primary',
+      video: {
+        ...size,
+        fit: 'fill',
+        frameRate: options.frameRate,
+        codec: plan.video,
+        quality: QUALITY_MEDIUM,
+        forceTranscode: true,
+      },
+      audio: withAudio ? { codec: plan.audio, quality: QUALITY_MEDIUM } : { discard: true },
+      showWarnings: false,
+    });
+    const lost = conversion.discardedTracks.filter(({ reason }) => reason !== 'discarded_by_user');
+    if (!conversion.isValid || lost.length > 0) {
+      const reasons = lost.map(({ track: t, reason }) => `${t.type} track: ${reason}`).join(', ');
+      throw new VideoCompressionError(`the video cannot be converted${reasons ? ` (${reasons})` : ''}`);
+    }
+    await conversion.execute();
+    const buffer = output.target.buffer;
+    if (!buffer || buffer.byteLength === 0)
+      throw new VideoCompressionError('the compressed video came out empty');
+    const file = new File([buffer], `${video.name.replace(/\.[^.]*$/, '') || 'video'}.${plan.container}`, {
+      type: plan.mimeType,
+    });
+    return { file, size: file.size, ...size };
+  } finally {
+    input.dispose();
+  }
+}

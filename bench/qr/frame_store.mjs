@@ -1,0 +1,59 @@
+// Generated frames are costly to draw (a second or two per category and core), so they are drawn once, in
+// parallel, and kept in bench/out/ as raw RGBA, one file per category, read back one frame at a time.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, openSync, readFileSync, readSync, writeFileSync, closeSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { CATEGORIES, generatedSet } from './generated_set.mjs';
+import { runInWorkers } from '../lib/pool.mjs';
+
+const outFolder = fileURLToPath(new URL('../out/qr-frames/', import.meta.url));
+const generatorSource = readFileSync(new URL('./generated_set.mjs', import.meta.url));
+
+function storeFolder(setup) {
+  const key = createHash('sha256')
+    .update(generatorSource)
+    .update(JSON.stringify(setup))
+    .digest('hex')
+    .slice(0, 16);
+  return `${outFolder}${key}/`;
+}
+
+/** Draws one category of the set into its file (run inside a worker). */
+export function writeCategory(setup, category, folder) {
+  const frames = generatedSet({ ...setup, categories: [category] });
+  const file = openSync(`${folder}${CATEGORIES.indexOf(category)}.rgba`, 'w');
+  for (const { frame } of frames) writeFileSync(file, frame.data);
+  closeSync(file);
+  return frames.map(({ category: c, name, expected }) => ({ category: c, name, expected }));
+}
+
+/** The set described by `setup` (see `generatedSet`), drawn now or found from an earlier run. */
+export async function frameStore(setup) {
+  const folder = storeFolder(setup);
+  const indexFile = `${folder}index.json`;
+  if (!existsSync(indexFile)) {
+    mkdirSync(folder, { recursive: true });
+    const parts = await runInWorkers(
+      new URL('./qr_worker.mjs', import.meta.url),
+      CATEGORIES.map((category) => ({ kind: 'generate', setup, category, folder })),
+    );
+    writeFileSync(indexFile, JSON.stringify(parts.flat()));
+  }
+  return { folder, setup, items: JSON.parse(readFileSync(indexFile, 'utf8')) };
+}
+
+/** Calls `visit(item, frame)` for each frame of the store, in order, holding one frame in memory at a time. */
+export async function forEachFrame(store, visit) {
+  const { width, height } = store.setup;
+  const size = width * height * 4;
+  const perCategory = store.items.length / CATEGORIES.length;
+  for (let c = 0; c < CATEGORIES.length; c++) {
+    const file = openSync(`${store.folder}${c}.rgba`, 'r');
+    for (let i = 0; i < perCategory; i++) {
+      const data = new Uint8ClampedArray(size);
+      readSync(file, data, 0, size, i * size);
+      await visit(store.items[c * perCategory + i], { data, width, height });
+    }
+    closeSync(file);
+  }
+}

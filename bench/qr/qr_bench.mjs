@@ -1,0 +1,112 @@
+// QR decoding: the sample photographs and generated camera frames through each decoder, in one run.
+import { CATEGORIES } from './generated_set.mjs';
+import { appModule } from './decoders.mjs';
+import { frameStore } from './frame_store.mjs';
+import { runInWorkers } from '../lib/pool.mjs';
+import { median, ms, printTable, quantile } from '../lib/stats.mjs';
+
+/** The resolution the QR camera view asks the camera for. */
+const FRAME = { width: 1280, height: 720 };
+const HEADER = ['category', 'read', 'wrong', 'median ms', 'p90 ms'];
+
+function total(byCategory) {
+  const all = { read: 0, wrong: 0, count: 0, times: [] };
+  for (const entry of Object.values(byCategory)) {
+    all.read += entry.read;
+    all.wrong += entry.wrong;
+    all.count += entry.count;
+    all.times.push(...entry.times);
+  }
+  return all;
+}
+
+const row = (label, e, withRead = true) => [
+  label,
+  withRead ? `${e.read}/${e.count}` : '-',
+  e.wrong,
+  ms(median(e.times)),
+  ms(quantile(e.times, 0.9)),
+];
+
+export async function runQrBench() {
+  const { QR_PIPELINE: base } = await appModule('decode_pipeline.ts');
+  const frames = await frameStore({ ...FRAME, perCategory: 20, seed: 1 });
+  const empty = await frameStore({ ...FRAME, perCategory: 3, seed: 2, withoutCode: true });
+  const decoders = [
+    ['our pipeline', { kind: 'ours', config: base }],
+    ['zxing-wasm defaults', { kind: 'zxing-defaults' }],
+    ['jsqr', { kind: 'jsqr' }],
+  ];
+  // What each trick of the pipeline buys: the pipeline with one of them taken away.
+  const variants = [
+    ['only LocalAverage binarizer', { ...base, passes: base.passes.slice(0, 1) }],
+    [
+      'without FixedThreshold',
+      { ...base, passes: base.passes.filter((p) => p.binarizer !== 'FixedThreshold') },
+    ],
+    [
+      'without GlobalHistogram',
+      { ...base, passes: base.passes.filter((p) => p.binarizer !== 'GlobalHistogram') },
+    ],
+    [
+      'fallbacks with the harder search',
+      { ...base, passes: base.passes.map((p) => ({ ...p, tryHarder: true })) },
+    ],
+    ['no enlarging of small pictures', { ...base, minLongSide: 0 }],
+    ['no shrinking of large pictures', { ...base, maxLongSide: Infinity }],
+    ['no inverted codes', { ...base, tryInvert: false }],
+  ].map(([label, config]) => [label, { kind: 'ours', config }]);
+  const sets = [
+    { kind: 'photos' },
+    { kind: 'store', store: frames },
+    { kind: 'store', store: empty, category: 'no code in view' },
+  ];
+  const everything = [...decoders, ...variants];
+  const tasksOf = (list) =>
+    list.flatMap(([, decoder]) => sets.map((set) => ({ kind: 'measure', decoder, set })));
+  const worker = new URL('./qr_worker.mjs', import.meta.url);
+  // Our pipeline and its variants one task at a time, so that their frame times are not disturbed by each
+  // other; then the peers (slow, jsqr above all) three at a time.
+  const ours = [...decoders.slice(0, 1), ...variants];
+  const oursResults = await runInWorkers(worker, tasksOf(ours), 1);
+  const peerResults = await runInWorkers(worker, tasksOf(decoders.slice(1)), 3);
+  const results = [...oursResults.slice(0, sets.length), ...peerResults, ...oursResults.slice(sets.length)];
+  const resultOf = (d, s) => results[d * sets.length + s];
+
+  const photos = total(resultOf(0, 0)).count;
+  console.log(
+    `\nQR decoding: ${photos} photographs, ${frames.items.length} generated ${FRAME.width}×${FRAME.height} frames`,
+  );
+  decoders.forEach(([name], d) => {
+    printTable(`${name}: photographs`, HEADER, [row('photographs', resultOf(d, 0).photographs)]);
+    const perCategory = resultOf(d, 1);
+    printTable(`${name}: generated frames`, HEADER, [
+      ...CATEGORIES.map((category) => row(category, perCategory[category])),
+      row('all', total(perCategory)),
+      row('no code in view', total(resultOf(d, 2)), false),
+    ]);
+  });
+  printTable(
+    'Pipeline variants (what each trick buys)',
+    ['variant', 'photos', 'wrong', 'med ms', 'frames', 'wrong', 'med ms', 'p90 ms', 'no code med ms'],
+    everything
+      .map(([label], d) => [label, d])
+      .filter(([, d]) => d === 0 || d >= decoders.length)
+      .map(([label, d]) => {
+        const p = total(resultOf(d, 0));
+        const g = total(resultOf(d, 1));
+        const e = total(resultOf(d, 2));
+        return [
+          label,
+          `${p.read}/${p.count}`,
+          p.wrong,
+          ms(median(p.times)),
+          `${g.read}/${g.count}`,
+          g.wrong,
+          ms(median(g.times)),
+          ms(quantile(g.times, 0.9)),
+          ms(median(e.times)),
+        ];
+      }),
+  );
+}
