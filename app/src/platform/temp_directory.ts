@@ -17,9 +17,10 @@ export function checkFileName(name: string): string {
   return name;
 }
 
-/** Kept in memory: where the browser has no origin-private file system to write to. */
+/** Kept in memory: where the browser has no origin-private file system to write to, and in tests. */
 export class MemoryTempDirectory implements TempDirectory {
-  private readonly files = new Map<string, File>();
+  /** The files by name, readable by tests. */
+  readonly files = new Map<string, File>();
 
   async write(name: string, data: Blob): Promise<File> {
     const file = new File([data], checkFileName(name), { type: data.type });

@@ -5,7 +5,7 @@ import type { ImagePickOptions, MediaPicker, VideoPickOptions } from '../media_p
 import type { MediaServices } from '../media_services';
 import type { OrientationFixer } from '../orientation_fixer';
 import type { QrCameraController, QrReadCallback } from '../qr/qr_camera_controller';
-import { checkFileName, type TempDirectory } from '../temp_directory';
+import { MemoryTempDirectory } from '../temp_directory';
 import type { CompressedVideo, VideoCompressOptions, VideoCompressor } from '../video_compressor';
 import type { ThumbnailOptions, VideoThumbnailer } from '../video_thumbnailer';
 
@@ -115,21 +115,6 @@ export class FakeVideoThumbnailer implements VideoThumbnailer {
   }
 }
 
-/** Files in a map, under the same name rules as the real directories. */
-export class FakeTempDirectory implements TempDirectory {
-  readonly files = new Map<string, File>();
-
-  async write(name: string, data: Blob): Promise<File> {
-    const file = new File([data], checkFileName(name), { type: data.type });
-    this.files.set(name, file);
-    return file;
-  }
-
-  async read(name: string): Promise<File | null> {
-    return this.files.get(checkFileName(name)) ?? null;
-  }
-}
-
 /** A QR camera controller the test drives: `read` hands a code to the running read callback. */
 export class FakeQrCameraController implements QrCameraController {
   running = false;
@@ -170,7 +155,7 @@ export interface FakeMediaServices extends MediaServices {
   readonly imageCompressor: FakeImageCompressor;
   readonly videoCompressor: FakeVideoCompressor;
   readonly videoThumbnailer: FakeVideoThumbnailer;
-  readonly tempDirectory: FakeTempDirectory;
+  readonly tempDirectory: MemoryTempDirectory;
 }
 
 export function fakeMediaServices(): FakeMediaServices {
@@ -181,6 +166,6 @@ export function fakeMediaServices(): FakeMediaServices {
     imageCompressor: new FakeImageCompressor(),
     videoCompressor: new FakeVideoCompressor(),
     videoThumbnailer: new FakeVideoThumbnailer(),
-    tempDirectory: new FakeTempDirectory(),
+    tempDirectory: new MemoryTempDirectory(),
   };
 }
