@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './dev_server';
 import { expect, screenshotDir, storedSession, test } from './fixtures';
 
-const VALIDATED_EMAIL = process.env.E2E_VALIDATED_EMAIL ?? 'budi.santoso@example.com';
+const VALIDATED_EMAIL = 'budi.santoso@example.com';
 
 async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Go to SIGN IN' }).click();

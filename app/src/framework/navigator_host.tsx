@@ -1,12 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { BuildContext } from './controller';
 import { BuildContextScope } from './build_context_scope';
 import type { Navigator, Route, RouteEntry } from './navigator';
@@ -14,11 +6,9 @@ import type { Messenger } from './messenger';
 import { SnackBarHost } from './snack_bar_host';
 import styles from './navigator_host.module.css';
 
-const RouteScope = createContext<Route | null>(null);
-
 /** The route a view is shown in; a dialog uses it to close itself. */
 export function useRoute(): Route {
-  const route = useContext(RouteScope);
+  const route = useContext(BuildContextScope)?.route;
   if (!route) throw new Error('useRoute outside a route');
   return route;
 }
@@ -82,17 +72,15 @@ function RouteLayer({ entry, navigator, messenger, covered, hidden }: RouteLayer
     .join(' ');
   return (
     <BuildContextScope.Provider value={context}>
-      <RouteScope.Provider value={route}>
-        <div className={className} inert={covered} aria-hidden={covered || undefined} data-route={route.name}>
-          {route.kind === 'page' ? (
-            content
-          ) : (
-            <ModalLayer route={route} onBarrier={() => navigator.popRoute(route)}>
-              {content}
-            </ModalLayer>
-          )}
-        </div>
-      </RouteScope.Provider>
+      <div className={className} inert={covered} aria-hidden={covered || undefined} data-route={route.name}>
+        {route.kind === 'page' ? (
+          content
+        ) : (
+          <ModalLayer route={route} onBarrier={() => navigator.popRoute(route)}>
+            {content}
+          </ModalLayer>
+        )}
+      </div>
     </BuildContextScope.Provider>
   );
 }
