@@ -33,7 +33,7 @@ test.describe('start-up', () => {
   }) => {
     await devServer.admin('maintenance', 'on');
     await page.goto('/');
-    const dialog = page.getByRole('dialog');
+    const dialog = page.getByRole('dialog', { name: 'Server Maintenance' });
     await expect(dialog.getByText('Server Maintenance')).toBeVisible();
     await expect(dialog.getByText('Please wait, App is currently under maintenance.')).toBeVisible();
     await page.screenshot({ path: `${screenshotDir}/maintenance_dialog.png` });
@@ -163,7 +163,7 @@ test('a stored token the server no longer accepts: the token-expired dialog, and
   expect((await fetch(`${topics}/notification`, { method: 'PUT' })).status).toBe(200);
 
   await page.reload();
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog', { name: 'Session expired' });
   await expect(dialog.getByRole('button', { name: 'OKE' })).toBeVisible();
   await page.screenshot({ path: `${screenshotDir}/token_expired_dialog.png` });
   await page.goBack();

@@ -13,6 +13,8 @@ export interface Route<T = unknown> {
   readonly willPop?: () => boolean | Promise<boolean>;
   /** Dialogs and sheets: whether a tap outside the content closes the route. */
   readonly barrierDismissible?: boolean;
+  /** What assistive technology announces for a dialog or sheet (the name when not given). */
+  readonly label?: string;
   /** 'none' shows the route without an animation. */
   readonly transition?: 'default' | 'none';
   /** Phantom member that carries the result type. */
@@ -168,7 +170,7 @@ export function pageRoute<T = unknown>(
 export function dialogRoute<T = unknown>(
   name: string,
   build: () => ReactNode,
-  options: Pick<Route<T>, 'willPop' | 'barrierDismissible'> = {},
+  options: Pick<Route<T>, 'willPop' | 'barrierDismissible' | 'label'> = {},
 ): Route<T> {
   return { name, kind: 'dialog', build, barrierDismissible: true, ...options };
 }
@@ -176,7 +178,7 @@ export function dialogRoute<T = unknown>(
 export function sheetRoute<T = unknown>(
   name: string,
   build: () => ReactNode,
-  options: Pick<Route<T>, 'willPop' | 'barrierDismissible'> = {},
+  options: Pick<Route<T>, 'willPop' | 'barrierDismissible' | 'label'> = {},
 ): Route<T> {
   return { name, kind: 'sheet', build, barrierDismissible: true, ...options };
 }

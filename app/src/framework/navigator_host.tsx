@@ -113,7 +113,7 @@ function ModalLayer({
         className={styles.panel}
         role="dialog"
         aria-modal="true"
-        aria-label={route.name}
+        aria-label={route.label ?? route.name}
         tabIndex={-1}
       >
         {children}

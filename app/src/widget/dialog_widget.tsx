@@ -29,6 +29,7 @@ export function showTokenExpiredDialog(context: BuildContext, message: string | 
       {
         barrierDismissible: false,
         willPop: () => false,
+        label: 'Session expired',
       },
     ),
   );
@@ -60,7 +61,10 @@ async function signOutExpired(context: BuildContext): Promise<void> {
 
 /** The loading dialog; the caller closes it with `close` when its work is done. */
 export function showLoadingDialog(context: BuildContext): { close: () => void; closed: Promise<unknown> } {
-  const route: Route = dialogRoute('LoadingDialog', () => <LoadingDialog />, { barrierDismissible: false });
+  const route: Route = dialogRoute('LoadingDialog', () => <LoadingDialog />, {
+    barrierDismissible: false,
+    label: 'Loading',
+  });
   const closed = context.navigator.push(route);
   return { close: () => context.navigator.popRoute(route), closed };
 }
@@ -80,7 +84,10 @@ export const COMPLETE_PROFILE_TEXT = 'Dokumen Anda belum lengkap atau belum di v
 /** Stops a member whose documents are not validated, and leads to the profile update. */
 export function showCompleteProfileDialog(context: BuildContext): Promise<unknown> {
   return context.navigator.push(
-    dialogRoute('CompleteProfileDialog', () => <CompleteProfileDialog />, { barrierDismissible: false }),
+    dialogRoute('CompleteProfileDialog', () => <CompleteProfileDialog />, {
+      barrierDismissible: false,
+      label: 'Complete your profile',
+    }),
   );
 }
 

@@ -22,7 +22,9 @@ export function LoginView() {
   const keyboardVisible = useKeyboardVisible();
 
   const showForgotDialog = () =>
-    void c.context.navigator.push(dialogRoute('ForgotPasswordDialog', () => <ForgotPasswordDialog c={c} />));
+    void c.context.navigator.push(
+      dialogRoute('ForgotPasswordDialog', () => <ForgotPasswordDialog c={c} />, { label: 'Forgot Password' }),
+    );
 
   const createAccount = (
     <AuthLink label="Create an account" logo={logoBottom} onPressed={() => c.toRegister()} />
