@@ -3,7 +3,7 @@ import { hashPassword } from '../auth/passwords.js';
 import type { Clock } from '../clock.js';
 import { MEDIA_PREFIX } from '../media/pictures.js';
 import { levelNamed, nextLevelPoint } from '../members/levels.js';
-import { MemberStore } from '../members/member_store.js';
+import { BLANK_MEMBER_DETAILS, MemberStore } from '../members/member_store.js';
 import type { NewMember } from '../members/member_store.js';
 
 type DemoMember = Omit<NewMember, 'passwordHash' | 'createdAt' | 'nextLevelPoint'>;
@@ -38,19 +38,8 @@ const DEMO_MEMBERS: readonly DemoMember[] = [
     phone: '085711223344',
     code: 'BRW-3M9X',
     referredBy: '1001',
-    customerType: '0',
-    businessName: '',
-    businessAddress: '',
-    address: '',
-    idCard: '',
-    birthDate: null,
+    ...BLANK_MEMBER_DETAILS,
     level: 'Silver',
-    collectPoint: 0,
-    increasePoint: 0,
-    validated: false,
-    profilePicture: null,
-    idCardPhoto: null,
-    idCardCustomerPhoto: null,
   },
 ];
 

@@ -51,6 +51,22 @@ export interface NewMember {
   createdAt: number;
 }
 
+/** What a member has before sending any details or documents: a personal customer with no coins. */
+export const BLANK_MEMBER_DETAILS = {
+  customerType: '0',
+  businessName: '',
+  businessAddress: '',
+  address: '',
+  idCard: '',
+  birthDate: null,
+  collectPoint: 0,
+  increasePoint: 0,
+  validated: false,
+  profilePicture: null,
+  idCardPhoto: null,
+  idCardCustomerPhoto: null,
+} as const satisfies Partial<NewMember>;
+
 /** The key under which e-mail addresses are unique and looked up. */
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();

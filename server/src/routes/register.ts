@@ -5,6 +5,7 @@ import { HttpError } from '../http/http_error.js';
 import { bodyObject } from '../http/input.js';
 import type { JsonObject } from '../http/input.js';
 import { STARTING_LEVEL, nextLevelPoint } from '../members/levels.js';
+import { BLANK_MEMBER_DETAILS } from '../members/member_store.js';
 import { newReferralCode } from '../members/referral_codes.js';
 
 // Fields in the order the app's form checks them, with the name its messages use.
@@ -79,20 +80,9 @@ export function registerRoutes(app: FastifyInstance, context: ServerContext) {
         passwordHash,
         code: newReferralCode(context.members),
         referredBy: referrer.id,
-        customerType: '0',
-        businessName: '',
-        businessAddress: '',
-        address: '',
-        idCard: '',
-        birthDate: null,
+        ...BLANK_MEMBER_DETAILS,
         level: STARTING_LEVEL.name,
-        collectPoint: 0,
-        increasePoint: 0,
         nextLevelPoint: nextLevelPoint(STARTING_LEVEL),
-        validated: false,
-        profilePicture: null,
-        idCardPhoto: null,
-        idCardCustomerPhoto: null,
         createdAt: context.now(),
       });
     });
