@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD } from './dev_server';
+import { DEMO_PASSWORD, type DevServer } from './dev_server';
 import { expect, screenshotDir, storedSession, test } from './fixtures';
 
 const VALIDATED_EMAIL = 'budi.santoso@example.com';
@@ -59,6 +59,9 @@ test.describe('start-up', () => {
 });
 
 test.describe('push messages', () => {
+  const sendPush = (server: DevServer, token: string, title: string, body: string, data: string) =>
+    server.admin('push', '--device', token, '--title', title, '--body', body, '--data', data);
+
   async function deviceToken(page: Page): Promise<string> {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('brelwick.push.device'))).not.toBeNull();
     return (await page.evaluate(() => localStorage.getItem('brelwick.push.device'))) ?? '';
@@ -71,17 +74,7 @@ test.describe('push messages', () => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'SIGN UP' })).toBeVisible();
     const token = await deviceToken(page);
-    await devServer.admin(
-      'push',
-      '--device',
-      token,
-      '--title',
-      'Coins credited',
-      '--body',
-      '250 coins were added',
-      '--data',
-      '{"notif_type":"claim"}',
-    );
+    await sendPush(devServer, token, 'Coins credited', '250 coins were added', '{"notif_type":"claim"}');
     const banner = page.getByRole('button', { name: 'Notification: Coins credited' });
     await expect(banner).toBeVisible();
     await banner.click();
@@ -100,26 +93,12 @@ test.describe('push messages', () => {
     await expect(page.getByRole('button', { name: 'SIGN UP' })).toBeVisible();
     await page.evaluate(() => navigator.serviceWorker.ready);
     const token = await deviceToken(page);
-    await devServer.admin(
-      'push',
-      '--device',
+    await sendPush(devServer, token, 'First', 'one', '{"notif_type":"claim"}');
+    await sendPush(
+      devServer,
       token,
-      '--title',
-      'First',
-      '--body',
-      'one',
-      '--data',
-      '{"notif_type":"claim"}',
-    );
-    await devServer.admin(
-      'push',
-      '--device',
-      token,
-      '--title',
       'Reply to your ticket',
-      '--body',
       'We answered',
-      '--data',
       '{"notif_type":"ticket","notif_type_id":"42"}',
     );
     const shown = () =>
