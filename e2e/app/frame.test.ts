@@ -77,6 +77,7 @@ test.describe('push messages', () => {
     await sendPush(devServer, token, 'Coins credited', '250 coins were added', '{"notif_type":"claim"}');
     const banner = page.getByRole('button', { name: 'Notification: Coins credited' });
     await expect(banner).toBeVisible();
+    await page.screenshot({ path: `${screenshotDir}/in_app_banner.png` });
     await banner.click();
     await expect(page.getByRole('heading', { name: 'ClaimHistoryView' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
