@@ -22,6 +22,16 @@ describe('Navigator', () => {
     expect(navigator.names).toEqual(['Home', 'Result']);
   });
 
+  it('replaces the whole stack and settles every removed route', async () => {
+    const navigator = new Navigator();
+    void navigator.push(page('Main'));
+    const covered = navigator.push(page('Notification'));
+    void navigator.push(dialogRoute('Expired', () => null, { willPop: () => false }));
+    void navigator.forRoute(page('Elsewhere')).replaceAll(page('Login'));
+    expect(navigator.names).toEqual(['Login']);
+    await expect(covered).resolves.toBeUndefined();
+  });
+
   it("replaces a screen's own route under the dialog it opened", () => {
     const navigator = new Navigator();
     const splash = page('Splash');

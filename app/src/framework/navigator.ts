@@ -37,6 +37,8 @@ export interface NavigatorApi {
   popRoute(route: Route, result?: unknown): void;
   /** Removes every route that `test` picks, wherever it stands. */
   removeRoutes(test: (route: Route) => boolean): void;
+  /** Replaces the whole stack by `route` (signing out); every removed route's promise settles. */
+  replaceAll<T>(route: Route<T>): Promise<T | undefined>;
   maybePop(): Promise<boolean>;
 }
 
@@ -104,8 +106,17 @@ export class Navigator implements NavigatorApi {
       pop: (result) => this.pop(result),
       popRoute: (popped, result) => this.popRoute(popped, result),
       removeRoutes: (test) => this.removeRoutes(test),
+      replaceAll: (replacement) => this.replaceAll(replacement),
       maybePop: () => this.maybePop(),
     };
+  }
+
+  replaceAll<T>(route: Route<T>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const removed = this.stack;
+      this.setStack([this.entryOf(route, resolve)]);
+      for (const entry of removed) entry.settle(undefined);
+    });
   }
 
   removeRoutes(test: (route: Route) => boolean): void {

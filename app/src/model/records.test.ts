@@ -173,7 +173,7 @@ describe('AppStatusModel', () => {
       main_title: 'App',
       data: { maintenance_status: false, android_app_version: 12 },
     };
-    expect(AppStatusModel.fromJson(json).toJson()).toEqual({
+    expect(AppStatusModel.toJson(AppStatusModel.fromJson(json))).toEqual({
       message: 'ok',
       main_title: 'App',
       data: { maintenance_status: false, android_app_version: 12, ios_app_version: null, scan_qr: null },

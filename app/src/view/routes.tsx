@@ -1,44 +1,99 @@
-import { pageRoute, type Route } from '../framework/navigator';
+import { lazyPageRoute } from '../framework/lazy_route';
+import type { Route } from '../framework/navigator';
 import type { ProfileModel } from '../model/profile_model';
-import { LoginView } from './login/login_view';
-import { PlaceholderView } from './placeholder_view';
-import { RegisterView } from './register/register_view';
-import { SplashView } from './splash/splash_view';
 
-/** How every screen that others open is opened: one function each. */
+/**
+ * How every screen that others open is opened: one function each. Each loads its screen's module on
+ * demand, so controllers import these functions and never a view.
+ */
 
-export const splashRoute = (): Route => pageRoute('SplashView', () => <SplashView />);
+const placeholder = (title: string) =>
+  import('./placeholder_view').then((m) => () => <m.PlaceholderView title={title} />);
 
-export const loginRoute = (): Route => pageRoute('LoginView', () => <LoginView />);
+export const splashRoute = (): Route =>
+  lazyPageRoute(
+    'SplashView',
+    () => import('./splash/splash_view'),
+    (m) => <m.SplashView />,
+  );
 
-export const registerRoute = (): Route => pageRoute('RegisterView', () => <RegisterView />);
+export const loginRoute = (): Route =>
+  lazyPageRoute(
+    'LoginView',
+    () => import('./login/login_view'),
+    (m) => <m.LoginView />,
+  );
+
+export const registerRoute = (): Route =>
+  lazyPageRoute(
+    'RegisterView',
+    () => import('./register/register_view'),
+    (m) => <m.RegisterView />,
+  );
 
 /** The main screen on tab `tab`; `instant` shows it without a transition. */
 export const mainRoute = (tab = 0, instant = false): Route =>
-  pageRoute('MainView', () => <PlaceholderView title={`MainView (tab ${tab})`} />, {
-    transition: instant ? 'none' : 'default',
-  });
+  lazyPageRoute(
+    'MainView',
+    () => placeholder(`MainView (tab ${tab})`),
+    (Page) => <Page />,
+    {
+      transition: instant ? 'none' : 'default',
+    },
+  );
 
-export const homeRoute = (): Route => pageRoute('HomeView', () => <PlaceholderView title="HomeView" />);
+export const homeRoute = (): Route =>
+  lazyPageRoute(
+    'HomeView',
+    () => placeholder('HomeView'),
+    (Page) => <Page />,
+  );
 
-export const claimRoute = (): Route => pageRoute('ClaimView', () => <PlaceholderView title="ClaimView" />);
+export const claimRoute = (): Route =>
+  lazyPageRoute(
+    'ClaimView',
+    () => placeholder('ClaimView'),
+    (Page) => <Page />,
+  );
 
 export const supportRoute = (): Route =>
-  pageRoute('SupportView', () => <PlaceholderView title="SupportView" />);
+  lazyPageRoute(
+    'SupportView',
+    () => placeholder('SupportView'),
+    (Page) => <Page />,
+  );
 
 export const profileRoute = (): Route =>
-  pageRoute('ProfileView', () => <PlaceholderView title="ProfileView" />);
+  lazyPageRoute(
+    'ProfileView',
+    () => placeholder('ProfileView'),
+    (Page) => <Page />,
+  );
 
 export const supportDetailRoute = (ticketId: string): Route =>
-  pageRoute('SupportDetailView', () => <PlaceholderView title={`SupportDetailView ${ticketId}`} />);
+  lazyPageRoute(
+    'SupportDetailView',
+    () => placeholder(`SupportDetailView ${ticketId}`),
+    (Page) => <Page />,
+  );
 
 export const claimHistoryRoute = (): Route =>
-  pageRoute('ClaimHistoryView', () => <PlaceholderView title="ClaimHistoryView" />);
+  lazyPageRoute(
+    'ClaimHistoryView',
+    () => placeholder('ClaimHistoryView'),
+    (Page) => <Page />,
+  );
 
 export const notificationRoute = (): Route =>
-  pageRoute('NotificationView', () => <PlaceholderView title="NotificationView" />);
+  lazyPageRoute(
+    'NotificationView',
+    () => placeholder('NotificationView'),
+    (Page) => <Page />,
+  );
 
 export const profileUpdateRoute = (profile: ProfileModel): Route =>
-  pageRoute('ProfileUpdateView', () => (
-    <PlaceholderView title={`ProfileUpdateView ${profile.data.name ?? ''}`} />
-  ));
+  lazyPageRoute(
+    'ProfileUpdateView',
+    () => placeholder(`ProfileUpdateView ${profile.data.name ?? ''}`),
+    (Page) => <Page />,
+  );

@@ -4,11 +4,9 @@ import { useRoute } from '../framework/navigator_host';
 import { useBuildContext } from '../framework/use_controller';
 import { storeProfile } from '../model/profile_model';
 import { UserModel } from '../model/user_model';
-import { platform } from '../platform';
-import { MyCore } from '../utils/my_core';
 import { MyNet } from '../utils/my_net';
-import { clearSession, NOTIFICATION_TOPIC } from '../utils/session';
-import { loginRoute, profileUpdateRoute } from '../view/routes';
+import { signOut } from '../utils/session';
+import { profileUpdateRoute } from '../view/routes';
 import { DialogCard, DialogText } from './dialog_card';
 import { PillButton } from './pill_button';
 import { Spinner } from './spinner';
@@ -37,26 +35,13 @@ export function showTokenExpiredDialog(context: BuildContext, message: string | 
 
 function TokenExpiredDialog({ message }: { message: string }) {
   const context = useBuildContext();
-  const signOut = () => void signOutExpired(context);
+  const signOutOnce = () => void signOut(context);
   return (
-    <DialogCard onClose={signOut}>
+    <DialogCard onClose={signOutOnce}>
       <DialogText>{message}</DialogText>
-      <PillButton onPressed={signOut}>OKE</PillButton>
+      <PillButton onPressed={signOutOnce}>OKE</PillButton>
     </DialogCard>
   );
-}
-
-async function signOutExpired(context: BuildContext): Promise<void> {
-  await clearSession();
-  try {
-    await platform().push.unsubscribeFromTopic(NOTIFICATION_TOPIC);
-  } catch (error) {
-    // The sign-out goes on without the push service; the next sign-in subscribes afresh.
-    MyCore.myPrint('unsubscribe failed', error instanceof Error ? error.message : error);
-  }
-  // Several requests can fail at once, each with its dialog: one sign-out closes them all.
-  context.navigator.removeRoutes((route) => route.name === TOKEN_EXPIRED_DIALOG);
-  void context.navigator.pushReplacement(loginRoute());
 }
 
 /** The loading dialog; the caller closes it with `close` when its work is done. */

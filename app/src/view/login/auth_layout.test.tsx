@@ -13,21 +13,25 @@ describe('the link under the sign-in and sign-up forms', () => {
   it.each([
     ['LoginView', loginRoute, 'Create an account', 'forget password'],
     ['RegisterView', registerRoute, 'Go to SIGN IN', 'SIGN UP'],
-  ])('%s: pinned at the bottom, in the column while the keyboard shows', (_screen, route, link, above) => {
-    setInstantTransitions(true);
-    const fake = installFakePlatform();
-    const navigator = new Navigator();
-    render(<NavigatorHost navigator={navigator} messenger={new Messenger()} />);
-    act(() => void navigator.push(route()));
-    const inColumn = () => screen.getByRole('main').contains(screen.getByRole('button', { name: link }));
-    expect(inColumn()).toBe(false);
-    act(() => fake.keyboard.set(true));
-    expect(inColumn()).toBe(true);
-    const order = screen
-      .getByRole('button', { name: above })
-      .compareDocumentPosition(screen.getByRole('button', { name: link }));
-    expect(order & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    act(() => fake.keyboard.set(false));
-    expect(inColumn()).toBe(false);
-  });
+  ])(
+    '%s: pinned at the bottom, in the column while the keyboard shows',
+    async (_screen, route, link, above) => {
+      setInstantTransitions(true);
+      const fake = installFakePlatform();
+      const navigator = new Navigator();
+      render(<NavigatorHost navigator={navigator} messenger={new Messenger()} />);
+      act(() => void navigator.push(route()));
+      await screen.findByRole('button', { name: link });
+      const inColumn = () => screen.getByRole('main').contains(screen.getByRole('button', { name: link }));
+      expect(inColumn()).toBe(false);
+      act(() => fake.keyboard.set(true));
+      expect(inColumn()).toBe(true);
+      const order = screen
+        .getByRole('button', { name: above })
+        .compareDocumentPosition(screen.getByRole('button', { name: link }));
+      expect(order & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      act(() => fake.keyboard.set(false));
+      expect(inColumn()).toBe(false);
+    },
+  );
 });
