@@ -122,4 +122,36 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX member_devices_member ON member_devices (member_id);
     `,
   },
+  {
+    version: 3,
+    name: 'claim codes and the coin ledger',
+    sql: `
+      -- A code credits its coins once: claimed_by and claimed_at are set by the claim that uses it.
+      -- Typed codes are six characters kept in upper case; QR codes are any text, kept as printed.
+      CREATE TABLE claim_codes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        kind TEXT NOT NULL CHECK (kind IN ('typed', 'qr')),
+        code TEXT NOT NULL,
+        coins INTEGER NOT NULL CHECK (coins > 0),
+        title TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER,
+        claimed_by TEXT REFERENCES members (id) ON DELETE SET NULL,
+        claimed_at INTEGER,
+        UNIQUE (kind, code)
+      ) STRICT;
+
+      -- Every credit of coins to a member, as the claim history lists it.
+      CREATE TABLE claims (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        code_id INTEGER REFERENCES claim_codes (id) ON DELETE SET NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('QR', 'Code')),
+        title TEXT NOT NULL,
+        coins INTEGER NOT NULL CHECK (coins > 0),
+        claimed_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX claims_member ON claims (member_id, claimed_at);
+    `,
+  },
 ];

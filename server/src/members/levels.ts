@@ -19,6 +19,11 @@ export function levelNamed(name: string): MemberLevel {
   return LEVELS.find((level) => level.name === name) ?? STARTING_LEVEL;
 }
 
+/** The highest level whose threshold `increase` coins reach. */
+export function levelReachedWith(increase: number): MemberLevel {
+  return [...LEVELS].reverse().find((level) => increase >= level.from) ?? STARTING_LEVEL;
+}
+
 /** Coins at which the member reaches the level after `level`; the top level keeps its own threshold. */
 export function nextLevelPoint(level: MemberLevel): number {
   const next = LEVELS[LEVELS.indexOf(level) + 1];
