@@ -1,8 +1,11 @@
 import type { BuildContext } from '../framework/controller';
+import { storeProfile, type ProfileModel } from '../model/profile_model';
+import { UserModel } from '../model/user_model';
 import { platform } from '../platform';
 import { loginRoute } from '../view/routes';
 import { ACCESS_TOKEN_KEY } from './api_service';
 import { MyCore } from './my_core';
+import { MyNet } from './my_net';
 
 export const NOTIFICATION_TOPIC = 'notification';
 
@@ -31,4 +34,20 @@ export async function signOut(context: BuildContext): Promise<void> {
     }
   }
   void context.navigator.replaceAll(loginRoute());
+}
+
+/**
+ * Fetches the signed-in member's profile and stores it as the profile record. Answers null when there is
+ * no login record, no answer or an unreadable one; `MyNet` has then already told the customer.
+ */
+export async function fetchProfile(context: BuildContext): Promise<ProfileModel | null> {
+  try {
+    const user = await UserModel.load();
+    const body = await MyNet.get(context, `profile/${user.data.id ?? ''}`);
+    if (body === '') return null;
+    return await storeProfile(body);
+  } catch (error) {
+    MyCore.myPrint('profile failed', error instanceof Error ? error.message : error);
+    return null;
+  }
 }

@@ -2,10 +2,7 @@ import type { BuildContext } from '../framework/controller';
 import { dialogRoute, type Route } from '../framework/navigator';
 import { useRoute } from '../framework/navigator_host';
 import { useBuildContext } from '../framework/use_controller';
-import { storeProfile } from '../model/profile_model';
-import { UserModel } from '../model/user_model';
-import { MyNet } from '../utils/my_net';
-import { signOut } from '../utils/session';
+import { fetchProfile, signOut } from '../utils/session';
 import { profileUpdateRoute } from '../view/routes';
 import { DialogCard, DialogText } from './dialog_card';
 import { PillButton } from './pill_button';
@@ -89,12 +86,10 @@ function CompleteProfileDialog() {
 
 /** "Lengkapi Data": fetch and store the profile, then replace the dialog with the profile update. */
 export async function completeProfile(context: BuildContext, dialog: Route): Promise<void> {
-  const user = await UserModel.load();
-  const body = await MyNet.get(context, `profile/${user.data.id ?? ''}`);
-  if (body === '') {
+  const profile = await fetchProfile(context);
+  if (!profile) {
     context.navigator.popRoute(dialog);
     return;
   }
-  const profile = await storeProfile(body);
   void context.navigator.pushReplacement(profileUpdateRoute(profile));
 }
