@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Unit and component tests of the app and the server. Browser flows live in e2e/ (Playwright).
 export default defineConfig({
   test: {
-    include: ['app/src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts'],
+    include: ['app/src/**/*.test.{ts,tsx}', 'app/phones/**/*.test.ts', 'server/src/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
   },

@@ -1,12 +1,14 @@
 // npm test: install what is missing (Chromium and ffmpeg from the system's packages), type-check, lint,
 // run the unit tests, build, and run the end-to-end tests in headless Chromium.
 import { buildAll, ensureDependencies, ensureSystemCommands, run } from './setup.mjs';
+import { syncPhones } from './sync_phones.mjs';
 
 ensureDependencies();
 ensureSystemCommands({ chromium: 'chromium', ffmpeg: 'ffmpeg' });
 
 console.log('\n== Type-check');
 run('npx', ['tsc', '-p', 'app/tsconfig.json']);
+run('npx', ['tsc', '-p', 'app/phones/tsconfig.json']);
 run('npx', ['tsc', '-p', 'server/tsconfig.test.json']);
 run('npx', ['tsc', '-p', 'e2e/tsconfig.json']);
 
@@ -19,6 +21,9 @@ run('npx', ['vitest', 'run']);
 console.log('\n== Build');
 buildAll();
 run('npm', ['run', 'build:harness', '-w', 'app']);
+
+console.log('\n== Phone projects (cap sync)');
+syncPhones();
 
 console.log('\n== End-to-end tests');
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
