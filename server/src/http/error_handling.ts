@@ -5,6 +5,7 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be sent as JSON (Content-Type: application/json).',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The Content-Length of the request does not match its body.',
+  FST_ERR_BAD_URL: 'The address of the request is not valid.',
 };
 
 /** The client-error status Fastify attached to one of its own errors, if any. */
@@ -19,6 +20,15 @@ function send(reply: FastifyReply, status: number, message: string, extra: Recor
     .code(status)
     .type('application/json; charset=utf-8')
     .send({ ...extra, data: null, message });
+}
+
+/**
+ * Errors Fastify raises before a route is chosen (a malformed address such as "/profile/%ff"): the
+ * `frameworkErrors` option of the server, answered like every other error.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  const status = clientErrorStatus(error) ?? 400;
+  return send(reply, status, FRAMEWORK_MESSAGES[error.code] ?? error.message);
 }
 
 /** Every failure leaves as a JSON envelope with a "message"; unexpected ones are logged and hidden. */
