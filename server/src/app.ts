@@ -11,7 +11,7 @@ import { frameworkErrors, installErrorHandling } from './http/error_handling.js'
 import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/json_body.js';
 import { MINUTE_MS, limitPerClient } from './http/rate_limits.js';
 import type { ClientLimits } from './http/rate_limits.js';
-import { installSecurityHeaders } from './http/security_headers.js';
+import { installSecurityHeaders, securityHeaders } from './http/security_headers.js';
 import { assetsDir } from './paths.js';
 import { PushDelivery } from './push/delivery.js';
 import { PushDevices } from './push/push_devices.js';
@@ -47,19 +47,20 @@ export interface ServerOptions {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? systemClock;
+  const headersFor = securityHeaders(options.publicUrl);
   const app = Fastify({
     // Request lines are not logged: push stream addresses carry device tokens.
     logger: { level: options.logLevel ?? 'warn' },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
-    frameworkErrors,
+    frameworkErrors: frameworkErrors(headersFor),
   });
   const { limits } = options;
   app.decorateRequest('memberId', null);
   app.decorate('afterAnswer', new AfterAnswer(app.log));
   installJsonBodyParser(app);
   installErrorHandling(app, notFoundHandler(options.appDir));
-  installSecurityHeaders(app, options.publicUrl);
+  installSecurityHeaders(app, headersFor);
   await allowOrigins(app, options.corsOrigins ?? []);
 
   const context = createContext(options.db, now, options.tokenTtlHours, options.publicUrl ?? '');

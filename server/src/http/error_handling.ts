@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './http_error.js';
+import type { HeadersFor } from './security_headers.js';
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
@@ -23,12 +24,15 @@ function send(reply: FastifyReply, status: number, message: string, extra: Recor
 }
 
 /**
- * Errors Fastify raises before a route is chosen (a malformed address such as "/profile/%ff"): the
- * `frameworkErrors` option of the server, answered like every other error.
+ * The `frameworkErrors` option of the server: errors Fastify raises before a route is chosen (a malformed
+ * address such as "/profile/%ff"), answered like every other error. No hook runs for them, so the
+ * security headers are given here.
  */
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-  const status = clientErrorStatus(error) ?? 400;
-  return send(reply, status, FRAMEWORK_MESSAGES[error.code] ?? error.message);
+export function frameworkErrors(headersFor: HeadersFor) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    reply.headers(headersFor(request.url));
+    return send(reply, clientErrorStatus(error) ?? 400, FRAMEWORK_MESSAGES[error.code] ?? error.message);
+  };
 }
 
 /** Every failure leaves as a JSON envelope with a "message"; unexpected ones are logged and hidden. */

@@ -31,15 +31,23 @@ export function isServerAnswer(url: string): boolean {
   return /^\/(api|push)(\/|\?|$)/.test(url);
 }
 
-/** Sends the security headers on every answer, and Cache-Control no-store on the API's and push service's. */
-export function installSecurityHeaders(app: FastifyInstance, mediaOrigin = '') {
-  const policy = contentSecurityPolicy(mediaOrigin);
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('content-security-policy', policy);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('referrer-policy', 'no-referrer');
-    if (isServerAnswer(request.url)) reply.header('cache-control', 'no-store');
-  });
+export type HeadersFor = (url: string) => Record<string, string>;
+
+/** The security headers of an answer to `url`: on every answer, and no-store on the server's own. */
+export function securityHeaders(mediaOrigin = ''): HeadersFor {
+  const common = {
+    'content-security-policy': contentSecurityPolicy(mediaOrigin),
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+  };
+  const serverAnswer = { ...common, 'cache-control': 'no-store' };
+  return (url) => (isServerAnswer(url) ? serverAnswer : common);
 }
 
+/** Sends the security headers on every answer that passes through Fastify's hooks. */
+export function installSecurityHeaders(app: FastifyInstance, headersFor: HeadersFor) {
+  app.addHook('onSend', async (request, reply) => {
+    reply.headers(headersFor(request.url));
+  });
+}
