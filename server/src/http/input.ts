@@ -25,7 +25,8 @@ export function textField(body: JsonObject, key: string): string {
 // characters: invisible or reordering, they let one text pass for another.
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
 // Except the zero-width joiner inside an emoji sequence (a family, a profession with a skin tone).
-const EMOJI_JOINER = /(\p{Extended_Pictographic}(?:\u{FE0F}|\p{Emoji_Modifier})?)\u200D(?=\p{Extended_Pictographic})/gu;
+const EMOJI_JOINER =
+  /(\p{Extended_Pictographic}(?:\u{FE0F}|\p{Emoji_Modifier})?)\u200D(?=\p{Extended_Pictographic})/gu;
 const LINE_BREAKS_AND_TABS = /\r\n?|[\n\t]/g;
 
 export interface TextRules {

@@ -81,12 +81,15 @@ describe('the built web app', () => {
     }
   });
 
-  it.each(['/api', '/api/', '/api/v1', '/api/v1/nope', '/push', '/media'])('answers the server address %s with a JSON 404, not the page', async (url) => {
-    const response = await get(url);
-    expect(response.statusCode).toBe(404);
-    expect(response.headers['content-type']).toMatch(/^application\/json/);
-    expect(response.json()).toMatchObject({ message: expect.any(String) });
-  });
+  it.each(['/api', '/api/', '/api/v1', '/api/v1/nope', '/push', '/media'])(
+    'answers the server address %s with a JSON 404, not the page',
+    async (url) => {
+      const response = await get(url);
+      expect(response.statusCode).toBe(404);
+      expect(response.headers['content-type']).toMatch(/^application\/json/);
+      expect(response.json()).toMatchObject({ message: expect.any(String) });
+    },
+  );
 
   it.each([
     ['/assets/sw.js', '/'],
