@@ -2,8 +2,16 @@
 import { runImageBench } from './browser/image_bench.mjs';
 import { runVideoBench } from './browser/video_bench.mjs';
 import { runQrBench } from './qr/qr_bench.mjs';
+import { runAuthTimingBench } from './server/auth_timing_bench.mjs';
+import { runClaimWriteBench } from './server/claim_write_bench.mjs';
 
-const benches = { qr: runQrBench, video: runVideoBench, image: runImageBench };
+const benches = {
+  qr: runQrBench,
+  video: runVideoBench,
+  image: runImageBench,
+  'claim-writes': runClaimWriteBench,
+  'auth-timing': runAuthTimingBench,
+};
 const chosen = process.argv.slice(2);
 for (const name of chosen)
   if (!(name in benches)) throw new Error(`no benchmark "${name}": ${Object.keys(benches).join(', ')}`);

@@ -5,6 +5,8 @@ import { ConfigError, readSettings } from './config.js';
 import { openDataDir } from './data_dir.js';
 
 async function main(): Promise<number> {
+  // Everything this process creates in DATA_DIR (uploads, database journals) is the owner's alone.
+  process.umask(0o077);
   const argv = process.argv.slice(2);
   if (wantsHelp(argv)) {
     console.log(HELP);

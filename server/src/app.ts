@@ -4,9 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import { systemClock } from './clock.js';
 import type { Clock } from './clock.js';
 import { createContext } from './context.js';
+import { AfterAnswer } from './http/after_answer.js';
 import { authenticate } from './http/authenticate.js';
-import { installErrorHandling } from './http/error_handling.js';
+import { allowOrigins } from './http/cors.js';
+import { frameworkErrors, installErrorHandling } from './http/error_handling.js';
 import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/json_body.js';
+import { MINUTE_MS, limitPerClient } from './http/rate_limits.js';
+import type { ClientLimits } from './http/rate_limits.js';
+import { installSecurityHeaders, securityHeaders } from './http/security_headers.js';
 import { assetsDir } from './paths.js';
 import { PushDelivery } from './push/delivery.js';
 import { PushDevices } from './push/push_devices.js';
@@ -26,8 +31,12 @@ export interface ServerOptions {
   /** Folder of the built web app served at "/". */
   appDir: string;
   tokenTtlHours: number;
-  /** Origin for the absolute URLs in responses; empty to use each request's own. */
+  /** Origin for the absolute URLs in responses; empty to use the server's own address. */
   publicUrl?: string;
+  /** Per-client limits of the unauthenticated endpoints. */
+  limits: ClientLimits;
+  /** Origins allowed to call from other pages (CORS). */
+  corsOrigins?: readonly string[];
   now?: Clock;
   /** How often the push queue is read for messages from other processes. */
   pushPollMs?: number;
@@ -38,23 +47,36 @@ export interface ServerOptions {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? systemClock;
+  const headersFor = securityHeaders(options.publicUrl);
   const app = Fastify({
     // Request lines are not logged: push stream addresses carry device tokens.
     logger: { level: options.logLevel ?? 'warn' },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
+    frameworkErrors: frameworkErrors(headersFor),
   });
+  const { limits } = options;
   app.decorateRequest('memberId', null);
+  app.decorate('afterAnswer', new AfterAnswer(app.log));
   installJsonBodyParser(app);
   installErrorHandling(app, notFoundHandler(options.appDir));
+  installSecurityHeaders(app, headersFor);
+  await allowOrigins(app, options.corsOrigins ?? []);
 
   const context = createContext(options.db, now, options.tokenTtlHours, options.publicUrl ?? '');
   await app.register(
     async (api) => {
-      applicationStatusRoutes(api, context);
-      loginRoutes(api, context);
-      registerRoutes(api, context);
-      forgotPasswordRoutes(api, context);
+      // Every route without a signed-in member is limited per client; those that hash a password more so.
+      await api.register(async (open) => {
+        await limitPerClient(open, limits.requestsPerMinute, MINUTE_MS);
+        applicationStatusRoutes(open, context);
+        await open.register(async (hashing) => {
+          await limitPerClient(hashing, limits.passwordChecksPerMinute, MINUTE_MS);
+          loginRoutes(hashing, context);
+          registerRoutes(hashing, context);
+          forgotPasswordRoutes(hashing, context);
+        });
+      });
       await api.register(async (member) => {
         member.addHook('onRequest', authenticate(context.tokens));
         profileRoutes(member, context);
@@ -67,7 +89,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const hub = new StreamHub();
   const delivery = new PushDelivery(options.db, hub, now);
   const devices = new PushDevices(options.db, now);
-  await app.register(async (push) => pushRoutes(push, { devices, hub, delivery }), { prefix: '/push/v1' });
+  await app.register(
+    async (push) => {
+      await limitPerClient(push, limits.requestsPerMinute, MINUTE_MS);
+      pushRoutes(push, {
+        devices,
+        hub,
+        delivery,
+        devicesPerHour: limits.pushDevicesPerHour,
+        streamsPerDevice: limits.pushStreamsPerDevice,
+      });
+    },
+    { prefix: '/push/v1' },
+  );
 
   await staticFileRoutes(app, assetsDir, options.appDir);
 
@@ -81,6 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     hub.closeAll();
   });
   app.addHook('onClose', async () => {
+    await app.afterAnswer.settled();
     options.db.close();
   });
   return app;

@@ -13,7 +13,29 @@ describe('readSettings', () => {
       tokenTtlHours: 720,
       publicUrl: '',
       demoPassword: '',
+      limits: {
+        requestsPerMinute: 120,
+        passwordChecksPerMinute: 20,
+        pushDevicesPerHour: 20,
+        pushStreamsPerDevice: 4,
+      },
+      corsOrigins: [],
     });
+  });
+
+  it('reads the limits and the allowed origins', () => {
+    const settings = readSettings({
+      RATE_LIMIT_PER_MINUTE: '0',
+      PASSWORD_RATE_LIMIT_PER_MINUTE: '5',
+      CORS_ORIGINS: 'capacitor://localhost, https://localhost,http://localhost,http://192.168.1.5:5173/',
+    });
+    expect(settings.limits).toMatchObject({ requestsPerMinute: 0, passwordChecksPerMinute: 5 });
+    expect(settings.corsOrigins).toEqual([
+      'capacitor://localhost',
+      'https://localhost',
+      'http://localhost',
+      'http://192.168.1.5:5173',
+    ]);
   });
 
   it('resolves relative folders from where the command was started and trims PUBLIC_URL', () => {
@@ -37,6 +59,10 @@ describe('readSettings', () => {
     ['TOKEN_TTL_HOURS', '1.5'],
     ['PUBLIC_URL', 'brelwick.test'],
     ['PUBLIC_URL', 'ftp://brelwick.test'],
+    ['RATE_LIMIT_PER_MINUTE', '-1'],
+    ['PUSH_STREAMS_PER_DEVICE', 'many'],
+    ['CORS_ORIGINS', '*'],
+    ['CORS_ORIGINS', 'https://localhost/app'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(ConfigError);
   });

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { ClientLimits } from './http/rate_limits.js';
 import { repoRoot } from './paths.js';
 
 export interface Settings {
@@ -11,6 +12,10 @@ export interface Settings {
   publicUrl: string;
   /** Password of the demo accounts at seeding; empty to generate one. */
   demoPassword: string;
+  /** Per-client limits of the unauthenticated endpoints (0 turns a limit off). */
+  limits: ClientLimits;
+  /** Browser origins allowed to call the API from another origin (CORS); none by default. */
+  corsOrigins: string[];
 }
 
 export class ConfigError extends Error {}
@@ -42,6 +47,25 @@ function publicUrl(env: Env): string {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+function corsOrigins(env: Env): string[] {
+  const raw = env.CORS_ORIGINS?.trim();
+  if (!raw) return [];
+  return raw.split(',').map((entry) => {
+    const text = entry.trim();
+    let url: URL | undefined;
+    try {
+      url = new URL(text);
+    } catch {
+      url = undefined;
+    }
+    // An origin is a scheme and host only; "capacitor://localhost" has no web origin, so it is rebuilt by hand.
+    if (!url || !url.host || url.pathname.replace(/^\/$/, '') !== '' || url.search || url.hash) {
+      throw new ConfigError(`CORS_ORIGINS must list origins such as "https://localhost", not "${text}".`);
+    }
+    return `${url.protocol}//${url.host}`;
+  });
+}
+
 /**
  * Reads the settings from the environment. Relative folders are taken from the directory the command
  * was started in (npm runs workspace scripts inside the workspace but keeps the caller's in INIT_CWD).
@@ -60,5 +84,12 @@ export function readSettings(env: Env): Settings {
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365 * 10),
     publicUrl: publicUrl(env),
     demoPassword: env.DEMO_PASSWORD ?? '',
+    limits: {
+      requestsPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 120, 0, 1_000_000),
+      passwordChecksPerMinute: integer(env, 'PASSWORD_RATE_LIMIT_PER_MINUTE', 20, 0, 1_000_000),
+      pushDevicesPerHour: integer(env, 'PUSH_DEVICES_PER_HOUR', 20, 0, 1_000_000),
+      pushStreamsPerDevice: integer(env, 'PUSH_STREAMS_PER_DEVICE', 4, 0, 10_000),
+    },
+    corsOrigins: corsOrigins(env),
   };
 }

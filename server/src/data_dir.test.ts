@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -65,6 +65,29 @@ describe('openDataDir', () => {
     expect(printed.join('\n')).not.toContain('my-own-demo-pw');
     const member = new MemberStore(db).find('1001');
     expect(await verifyPassword('my-own-demo-pw', member?.password_hash ?? '')).toBe(true);
+    db.close();
+  });
+
+  it('keeps the folders to the owner (0700) and the database and its journals 0600, made or found', async () => {
+    chmodSync(dataDir, 0o755);
+    const { db } = await open();
+    db.prepare("UPDATE members SET collect_point = 1 WHERE id = '1002'").run();
+    const modes = Object.fromEntries(
+      ['', UPLOADS_FOLDER, DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`].map((name) => [
+        name,
+        (statSync(path.join(dataDir, name)).mode & 0o777).toString(8),
+      ]),
+    );
+    expect(modes).toEqual({
+      '': '700',
+      [UPLOADS_FOLDER]: '700',
+      [DATABASE_FILE]: '600',
+      [`${DATABASE_FILE}-wal`]: '600',
+      [`${DATABASE_FILE}-shm`]: '600',
+    });
+    // A committed write reaches the disk before it counts: WAL with synchronous=FULL (2).
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
     db.close();
   });
 });

@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { randomText } from './auth/secrets.js';
@@ -20,7 +20,8 @@ function credentialsText(accounts: DemoAccount[], password: string): string {
 }
 
 /**
- * Opens the database of the data folder, creating folder, database and uploads folder when missing, and
+ * Opens the database of the data folder, creating folder, database and uploads folder when missing (the
+ * folders readable by the owner only, 0700, and the files 0600, since they hold personal data), and
  * seeds the demo programme into a fresh database. Without DEMO_PASSWORD the demo password is generated,
  * printed once through `print` and written to demo-credentials.txt, readable by the owner only.
  */
@@ -29,8 +30,14 @@ export async function openDataDir(
   now: Clock,
   print: (line: string) => void,
 ): Promise<Database> {
-  mkdirSync(path.join(settings.dataDir, UPLOADS_FOLDER), { recursive: true, mode: 0o700 });
-  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE), now);
+  const uploads = path.join(settings.dataDir, UPLOADS_FOLDER);
+  mkdirSync(uploads, { recursive: true, mode: 0o700 });
+  for (const folder of [settings.dataDir, uploads]) chmodSync(folder, 0o700);
+  const databaseFile = path.join(settings.dataDir, DATABASE_FILE);
+  // Created (or tightened) before SQLite opens it: its -wal and -shm files take the database's mode.
+  closeSync(openSync(databaseFile, 'a', 0o600));
+  chmodSync(databaseFile, 0o600);
+  const db = openDatabase(databaseFile, now);
   const password = settings.demoPassword || randomText(14);
   const accounts = await seedDemoProgramme(db, password, now);
   if (accounts) {

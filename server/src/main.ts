@@ -10,6 +10,8 @@ function addressToOpen(host: string, port: number, publicUrl: string): string {
 }
 
 async function main() {
+  // Everything this process creates in DATA_DIR (uploads, database journals) is the owner's alone.
+  process.umask(0o077);
   const settings = readSettings(process.env);
   const db = await openDataDir(settings, systemClock, (line) => console.log(line));
   const app = await buildServer({
@@ -17,6 +19,8 @@ async function main() {
     appDir: settings.appDir,
     tokenTtlHours: settings.tokenTtlHours,
     publicUrl: settings.publicUrl,
+    limits: settings.limits,
+    corsOrigins: settings.corsOrigins,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

@@ -57,6 +57,7 @@ describe('admin command line', () => {
     expect(admin('outbox')).toBe('The outbox is empty.');
     for (const email of [VALIDATED.email, 'siti.rahmawati@example.com']) {
       await server.app.inject({ method: 'POST', url: '/api/v1/forgot-password', payload: { email } });
+      await server.app.afterAnswer.settled();
       server.clock.advance(1000);
     }
     const text = admin('outbox');

@@ -15,7 +15,7 @@ export interface OutboxEntry {
   subject: string;
   body: string;
   createdAt: number;
-  status: 'open' | 'used' | 'expired';
+  status: 'open' | 'used' | 'cancelled' | 'expired';
 }
 
 interface OutboxRow {
@@ -25,6 +25,7 @@ interface OutboxRow {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  cancelled_at: number | null;
 }
 
 interface ResetRow {
@@ -57,10 +58,14 @@ export class PasswordResets {
     private readonly now: Clock,
   ) {}
 
-  /** Creates a reset and its mail; returns false when the member already asked too often. */
-  async request(member: MemberRow): Promise<boolean> {
+  /**
+   * Creates a reset and its mail; returns false when the member already asked too often. For an address
+   * without an account (`member` undefined) it does the same password hashing and creates nothing.
+   */
+  async request(member: MemberRow | undefined): Promise<boolean> {
     const temporary = randomText(TEMPORARY_PASSWORD_LENGTH);
     const hash = await hashPassword(temporary);
+    if (!member) return false;
     const mail = resetMail(member, temporary);
     const write = this.db.transaction((): boolean => {
       const now = this.now();
@@ -91,7 +96,8 @@ export class PasswordResets {
     const open = this.db
       .prepare<[string, number], ResetRow>(
         `SELECT id, password_hash FROM password_resets
-          WHERE member_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC`,
+          WHERE member_id = ? AND used_at IS NULL AND cancelled_at IS NULL AND expires_at > ?
+          ORDER BY id DESC`,
       )
       .all(member.id, this.now());
     for (const reset of open) {
@@ -99,11 +105,15 @@ export class PasswordResets {
       const take = this.db.transaction((): boolean => {
         const now = this.now();
         const used = this.db
-          .prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL')
+          .prepare(
+            'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL AND cancelled_at IS NULL',
+          )
           .run(now, reset.id);
         if (used.changes === 0) return false;
         this.db
-          .prepare('UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL')
+          .prepare(
+            'UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL AND cancelled_at IS NULL',
+          )
           .run(now, member.id);
         this.db
           .prepare('UPDATE members SET password_hash = ? WHERE id = ?')
@@ -115,12 +125,21 @@ export class PasswordResets {
     return false;
   }
 
+  /** Cancels the member's open temporary passwords (they signed in with their own); returns how many. */
+  cancelOpen(memberId: string): number {
+    return this.db
+      .prepare(
+        'UPDATE password_resets SET cancelled_at = ? WHERE member_id = ? AND used_at IS NULL AND cancelled_at IS NULL',
+      )
+      .run(this.now(), memberId).changes;
+  }
+
   /** Every mail of the outbox, newest first, with the state of the reset it carries. */
   outbox(): OutboxEntry[] {
     const now = this.now();
     return this.db
       .prepare<[], OutboxRow>(
-        `SELECT o.recipient, o.subject, o.body, o.created_at, r.expires_at, r.used_at
+        `SELECT o.recipient, o.subject, o.body, o.created_at, r.expires_at, r.used_at, r.cancelled_at
           FROM outbox o JOIN password_resets r ON r.id = o.reset_id ORDER BY o.id DESC`,
       )
       .all()
@@ -129,7 +148,14 @@ export class PasswordResets {
         subject: row.subject,
         body: row.body,
         createdAt: row.created_at,
-        status: row.used_at !== null ? 'used' : row.expires_at <= now ? 'expired' : 'open',
+        status:
+          row.used_at !== null
+            ? 'used'
+            : row.cancelled_at !== null
+              ? 'cancelled'
+              : row.expires_at <= now
+                ? 'expired'
+                : 'open',
       }));
   }
 }

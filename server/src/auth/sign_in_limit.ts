@@ -1,44 +1,85 @@
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
 
+/** Failed sign-ins one client may make for one address within the window before it must wait. */
 export const MAX_FAILURES = 5;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/** Failed sign-ins for one address from all clients together before each further one costs a pause. */
+export const FREE_ADDRESS_FAILURES = 10;
+export const FIRST_ADDRESS_PAUSE_MS = 1000;
+export const MAX_ADDRESS_PAUSE_MS = 60 * 1000;
 
-/** Counts failed sign-ins per e-mail address and refuses further attempts once there were too many. */
+export type Reservation = { attempt: number } | { waitMs: number };
+
+interface Counted {
+  count: number;
+  first: number | null;
+  last: number | null;
+}
+
+/**
+ * Guards password checks for an address. Each attempt is reserved (written down) before its password is
+ * checked, synchronously, so that simultaneous attempts see one another; a success deletes it again,
+ * a failure leaves it counting for the window.
+ *
+ * Two limits: one client (network address) gets MAX_FAILURES failed guesses for one address per window,
+ * then waits until the oldest is out of the window; and all clients together get FREE_ADDRESS_FAILURES
+ * for the address, after which each further guess waits a pause after the previous one that doubles
+ * from FIRST_ADDRESS_PAUSE_MS up to MAX_ADDRESS_PAUSE_MS. So strangers who know an address cannot lock
+ * its owner out: their failures never close the owner's client for the window; at worst the owner waits
+ * one pause, while guessing from many clients stays slow.
+ */
 export class SignInLimit {
-  private readonly recent;
-  private readonly record;
-  private readonly clear;
+  private readonly forClient;
+  private readonly forAddress;
+  private readonly insert;
+  private readonly remove;
+  private readonly clearClient;
 
   constructor(
     db: Database,
     private readonly now: Clock,
   ) {
-    this.recent = db.prepare<[string, number], { count: number; first: number | null }>(
-      'SELECT COUNT(*) AS count, MIN(failed_at) AS first FROM sign_in_failures WHERE email_key = ? AND failed_at > ?',
+    this.forClient = db.prepare<[string, string, number], Counted>(
+      `SELECT COUNT(*) AS count, MIN(started_at) AS first, MAX(started_at) AS last FROM sign_in_attempts
+        WHERE email_key = ? AND client = ? AND started_at > ?`,
     );
-    this.record = db.prepare<[string, number]>(
-      'INSERT INTO sign_in_failures (email_key, failed_at) VALUES (?, ?)',
+    this.forAddress = db.prepare<[string, number], Counted>(
+      `SELECT COUNT(*) AS count, MIN(started_at) AS first, MAX(started_at) AS last FROM sign_in_attempts
+        WHERE email_key = ? AND started_at > ?`,
     );
-    this.clear = db.prepare<[string, number]>(
-      'DELETE FROM sign_in_failures WHERE email_key = ? OR failed_at <= ?',
+    this.insert = db.prepare<[string, string, number]>(
+      'INSERT INTO sign_in_attempts (email_key, client, started_at) VALUES (?, ?, ?)',
+    );
+    this.remove = db.prepare<[number]>('DELETE FROM sign_in_attempts WHERE id = ?');
+    this.clearClient = db.prepare<[string, string, number]>(
+      'DELETE FROM sign_in_attempts WHERE (email_key = ? AND client = ?) OR started_at <= ?',
     );
   }
 
-  /** Milliseconds until the address may try again, or 0 when it may try now. */
-  waitFor(key: string): number {
+  /** Reserves one password check for the address from the client, or says how long to wait first. */
+  reserve(key: string, client: string): Reservation {
     const now = this.now();
-    const { count, first } = this.recent.get(key, now - FAILURE_WINDOW_MS) ?? { count: 0, first: null };
-    if (count < MAX_FAILURES || first === null) return 0;
-    return first + FAILURE_WINDOW_MS - now;
+    const since = now - FAILURE_WINDOW_MS;
+    const mine = this.forClient.get(key, client, since);
+    if (mine && mine.count >= MAX_FAILURES && mine.first !== null) {
+      return { waitMs: mine.first + FAILURE_WINDOW_MS - now };
+    }
+    const all = this.forAddress.get(key, since);
+    if (all && all.count >= FREE_ADDRESS_FAILURES && all.last !== null) {
+      const pause = Math.min(
+        MAX_ADDRESS_PAUSE_MS,
+        FIRST_ADDRESS_PAUSE_MS * 2 ** (all.count - FREE_ADDRESS_FAILURES),
+      );
+      const waitMs = all.last + pause - now;
+      if (waitMs > 0) return { waitMs };
+    }
+    return { attempt: Number(this.insert.run(key, client, now).lastInsertRowid) };
   }
 
-  failed(key: string): void {
-    this.record.run(key, this.now());
-  }
-
-  /** Forgets the failures of the address, and every failure too old to count for anyone. */
-  succeeded(key: string): void {
-    this.clear.run(key, this.now() - FAILURE_WINDOW_MS);
+  /** The reserved attempt succeeded: it and the client's earlier failures for the address are forgotten. */
+  succeeded(key: string, client: string, attempt: number): void {
+    this.remove.run(attempt);
+    this.clearClient.run(key, client, this.now() - FAILURE_WINDOW_MS);
   }
 }

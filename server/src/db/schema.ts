@@ -123,6 +123,24 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 2,
+    name: 'sign-in attempts per address and client, cancelled resets',
+    sql: `
+      -- Each sign-in attempt is written before its password is checked and deleted when it succeeds,
+      -- so the rows are the failed attempts plus those still being checked.
+      DROP TABLE sign_in_failures;
+      CREATE TABLE sign_in_attempts (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        email_key TEXT NOT NULL,
+        client TEXT NOT NULL,
+        started_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX sign_in_attempts_email ON sign_in_attempts (email_key, started_at);
+
+      ALTER TABLE password_resets ADD COLUMN cancelled_at INTEGER;
+    `,
+  },
+  {
     version: 3,
     name: 'claim codes and the coin ledger',
     sql: `

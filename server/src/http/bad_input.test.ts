@@ -50,3 +50,32 @@ describe('input the API cannot use', () => {
     expect(body(response).message).toEqual(expect.any(String));
   });
 });
+
+describe('answers before and around the routes', () => {
+  it.each([
+    ['GET', '/api/v1/profile/%ff'],
+    ['GET', '/api/v1/%E0%A4%A'],
+    ['POST', '/api/v1/login/%ff'],
+  ])('answers the malformed address %s %s with a JSON 400 holding a message', async (method, url) => {
+    const response = await server.app.inject({ method: method as 'GET', url });
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(body(response)).toEqual({ data: null, message: expect.any(String) });
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['a success', 'GET', '/api/v1/application-status'],
+    ['a refusal', 'POST', '/api/v1/login'],
+    ['an unknown address', 'GET', '/api/v1/nope'],
+    ['a push answer', 'GET', '/push/v1/devices/unknown/topics'],
+  ])('sends the security headers and no-store with %s', async (_case, method, url) => {
+    const response = await server.app.inject({ method: method as 'GET', url });
+    expect(response.headers).toMatchObject({
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+    });
+  });
+});

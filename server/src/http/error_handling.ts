@@ -1,10 +1,12 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './http_error.js';
+import type { HeadersFor } from './security_headers.js';
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be sent as JSON (Content-Type: application/json).',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The Content-Length of the request does not match its body.',
+  FST_ERR_BAD_URL: 'The address of the request is not valid.',
 };
 
 /** The client-error status Fastify attached to one of its own errors, if any. */
@@ -19,6 +21,18 @@ function send(reply: FastifyReply, status: number, message: string, extra: Recor
     .code(status)
     .type('application/json; charset=utf-8')
     .send({ ...extra, data: null, message });
+}
+
+/**
+ * The `frameworkErrors` option of the server: errors Fastify raises before a route is chosen (a malformed
+ * address such as "/profile/%ff"), answered like every other error. No hook runs for them, so the
+ * security headers are given here.
+ */
+export function frameworkErrors(headersFor: HeadersFor) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    reply.headers(headersFor(request.url));
+    return send(reply, clientErrorStatus(error) ?? 400, FRAMEWORK_MESSAGES[error.code] ?? error.message);
+  };
 }
 
 /** Every failure leaves as a JSON envelope with a "message"; unexpected ones are logged and hidden. */

@@ -13,10 +13,52 @@ export function bodyObject(body: unknown): JsonObject {
   return body;
 }
 
-/** A text field of the body: 400 when it is missing or not a JSON string. */
+/** A text field of the body as sent (for secrets such as passwords): 400 when missing or not a JSON string. */
 export function textField(body: JsonObject, key: string): string {
   const value = body[key];
   if (value === undefined || value === null) throw new HttpError(400, `The field "${key}" is required.`);
   if (typeof value !== 'string') throw new HttpError(400, `The field "${key}" must be text.`);
   return value;
+}
+
+// Control, format (zero-width, bidi overrides, BOM ...), lone surrogate and line/paragraph separator
+// characters: invisible or reordering, they let one text pass for another.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
+// Except the zero-width joiner inside an emoji sequence (a family, a profession with a skin tone).
+const EMOJI_JOINER =
+  /(\p{Extended_Pictographic}(?:\u{FE0F}|\p{Emoji_Modifier})?)\u200D(?=\p{Extended_Pictographic})/gu;
+const LINE_BREAKS_AND_TABS = /\r\n?|[\n\t]/g;
+
+export interface TextRules {
+  /** How messages name the field; `The field "key"` when not given. */
+  label?: string;
+  /** Keeps line breaks and tabs (a message, an address); CR LF and CR become LF. */
+  multiline?: boolean;
+  /** Keys added to a refusal's envelope. */
+  extra?: Record<string, unknown>;
+}
+
+/**
+ * The form in which the server stores and compares a text: NFKC-normalised and trimmed. A text holding
+ * invisible or control characters is refused with a 422, since it could pass for another one.
+ */
+export function cleanText(text: string, rules: TextRules & { label: string }): string {
+  const visible = rules.multiline ? text.replace(LINE_BREAKS_AND_TABS, ' ') : text;
+  if (INVISIBLE.test(visible.replace(EMOJI_JOINER, '$1'))) {
+    throw new HttpError(422, `${rules.label} contains invisible or control characters.`, rules.extra);
+  }
+  const normal = text.normalize('NFKC').trim();
+  return rules.multiline ? normal.replace(/\r\n?/g, '\n') : normal;
+}
+
+/** A text field of the body that the server stores or looks up: `textField` made clean by `cleanText`. */
+export function storedTextField(body: JsonObject, key: string, rules: TextRules = {}): string {
+  return cleanText(textField(body, key), { ...rules, label: rules.label ?? `The field "${key}"` });
+}
+
+/** Length in characters (code points), as a person counts them, not in UTF-16 units. */
+export function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
 }

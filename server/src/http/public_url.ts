@@ -1,14 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 
-const SAFE_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
 /**
- * The origin that absolute URLs in responses start with: the configured public URL, else the protocol
- * and host the request came in on. A Host header that is not a plain host name is not echoed back.
+ * The origin that absolute URLs in responses start with: the configured public URL, else the server's
+ * own address on the connection (the interface and port the request came in on). The request's Host
+ * header is never used: anyone can send any Host.
  */
 export function publicOrigin(request: FastifyRequest, configured: string): string {
   if (configured) return configured;
-  const port = request.socket.localPort;
-  const host = SAFE_HOST.test(request.host) ? request.host : `localhost${port ? `:${port}` : ''}`;
-  return `${request.protocol}://${host}`;
+  const { localAddress, localPort } = request.socket;
+  const address = (localAddress ?? '').replace(/^::ffff:(?=\d+\.)/, '');
+  const host = !address ? 'localhost' : address.includes(':') ? `[${address}]` : address;
+  return `http://${host}:${localPort ?? 80}`;
 }

@@ -67,9 +67,9 @@ export const BLANK_MEMBER_DETAILS = {
   idCardCustomerPhoto: null,
 } as const satisfies Partial<NewMember>;
 
-/** The key under which e-mail addresses are unique and looked up. */
+/** The key under which e-mail addresses are unique and looked up: NFKC-normalised, trimmed, lower case. */
 export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
+  return email.normalize('NFKC').trim().toLowerCase();
 }
 
 const SELECT_MEMBER = `SELECT m.*, t.title AS customer_title

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/http_error.js';
+import { HOUR_MS, routeLimit, tooManyRequests } from '../http/rate_limits.js';
 import type { PushDelivery } from './delivery.js';
 import { TOPIC_NAME } from './push_devices.js';
 import type { PushDevices } from './push_devices.js';
@@ -9,7 +10,14 @@ export interface PushService {
   devices: PushDevices;
   hub: StreamHub;
   delivery: PushDelivery;
+  /** New devices per client and hour (0: no limit of its own). */
+  devicesPerHour: number;
+  /** Streams one device may hold open at once (0: any number). */
+  streamsPerDevice: number;
 }
+
+// A browser that hits the stream cap (tabs of one device) is told to try again shortly.
+const STREAM_RETRY_MS = 30_000;
 
 type DeviceRequest = FastifyRequest<{ Params: { token: string } }>;
 type TopicRequest = FastifyRequest<{ Params: { token: string; topic: string } }>;
@@ -30,7 +38,9 @@ function topicName(request: TopicRequest): string {
 
 /** The development push service: devices, their topics and their event streams. Mounted at /push/v1. */
 export function pushRoutes(app: FastifyInstance, service: PushService) {
-  app.post('/devices', async () => ({ token: service.devices.register() }));
+  app.post('/devices', { config: routeLimit(service.devicesPerHour, HOUR_MS) }, async () => ({
+    token: service.devices.register(),
+  }));
 
   app.get('/devices/:token/topics', async (request: DeviceRequest) => ({
     topics: service.devices.topics(knownDevice(service, request)),
@@ -52,11 +62,15 @@ export function pushRoutes(app: FastifyInstance, service: PushService) {
 
   app.get('/devices/:token/events', async (request: DeviceRequest, reply) => {
     const hash = knownDevice(service, request);
+    if (service.streamsPerDevice > 0 && service.hub.openCount(hash) >= service.streamsPerDevice) {
+      throw tooManyRequests(STREAM_RETRY_MS, 'open event streams for this device');
+    }
     reply.hijack();
     const stream = reply.raw;
     stream.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });

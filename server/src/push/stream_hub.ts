@@ -14,6 +14,11 @@ export class StreamHub {
     });
   }
 
+  /** How many streams of the device are open. */
+  openCount(hash: string): number {
+    return this.streams.get(hash)?.size ?? 0;
+  }
+
   /** Writes one message event to every open stream of the device; false when it has none still open. */
   deliver(hash: string, payload: string): boolean {
     const open = [...(this.streams.get(hash) ?? [])].filter((stream) => !stream.destroyed && stream.writable);

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_RESETS_PER_PERIOD, PasswordResets, RESET_TTL_MS } from '../auth/password_resets.js';
-import { DEMO_PASSWORD, VALIDATED, body, postJson, testServer } from '../testing/test_server.js';
+import {
+  DEMO_PASSWORD,
+  VALIDATED,
+  body,
+  getJson,
+  postJson,
+  signIn,
+  testServer,
+} from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 
 let server: TestServer;
@@ -9,7 +17,12 @@ beforeEach(async () => {
 });
 afterEach(() => server.app.close());
 
-const forgot = (payload: unknown) => postJson(server.app, '/api/v1/forgot-password', payload);
+/** Asks for a reset and waits for the work done after the answer. */
+async function forgot(payload: unknown) {
+  const response = await postJson(server.app, '/api/v1/forgot-password', payload);
+  await server.app.afterAnswer.settled();
+  return response;
+}
 const login = (password: string) =>
   postJson(server.app, '/api/v1/login', { email: VALIDATED.email, password });
 
@@ -42,16 +55,31 @@ describe('POST forgot-password', () => {
     expect(body(response).message).toEqual(expect.any(String));
   });
 
-  it('keeps the old password working until the temporary one is used, which then replaces it once', async () => {
+  it('takes a temporary password once, makes it the password and ends every other session', async () => {
+    const otherSession = await signIn(server.app, VALIDATED.email);
     await forgot({ email: VALIDATED.email });
     const temporary = temporaryPassword();
-    expect((await login(DEMO_PASSWORD)).statusCode).toBe(200);
 
-    expect((await login(temporary)).statusCode).toBe(200);
+    const response = await login(temporary);
+    expect(response.statusCode).toBe(200);
+    const session = String(body(response).access_token);
+    const profile = (token: string) => getJson(server.app, `/api/v1/profile/${VALIDATED.id}`, token);
+    expect((await profile(otherSession)).statusCode).toBe(401);
+    expect((await profile(session)).statusCode).toBe(200);
+
     expect((await login(DEMO_PASSWORD)).statusCode).toBe(401);
     // Now it is simply the member's password; the reset itself is used up.
     expect((await login(temporary)).statusCode).toBe(200);
     expect(new PasswordResets(server.db, server.clock.now).outbox()[0].status).toBe('used');
+  });
+
+  it('cancels the open resets when the member signs in with their own password', async () => {
+    await forgot({ email: VALIDATED.email });
+    const temporary = temporaryPassword();
+    const session = await signIn(server.app, VALIDATED.email);
+    expect((await login(temporary)).statusCode).toBe(401);
+    expect(new PasswordResets(server.db, server.clock.now).outbox()[0].status).toBe('cancelled');
+    expect((await getJson(server.app, `/api/v1/profile/${VALIDATED.id}`, session)).statusCode).toBe(200);
   });
 
   it('uses up every open reset when one of them is used', async () => {

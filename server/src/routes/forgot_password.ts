@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { bodyObject, textField } from '../http/input.js';
+import { bodyObject, storedTextField } from '../http/input.js';
 
 // The same answer whether or not the address has an account, so that it tells nobody which addresses do.
 const ANSWER =
@@ -8,9 +8,10 @@ const ANSWER =
 
 export function forgotPasswordRoutes(app: FastifyInstance, context: ServerContext) {
   app.post('/forgot-password', async (request) => {
-    const email = textField(bodyObject(request.body), 'email');
+    const email = storedTextField(bodyObject(request.body), 'email', { label: 'The email address' });
     const member = context.members.findByEmail(email);
-    if (member) await context.resets.request(member);
+    // After the answer, and the same hashing for an unknown address, so neither time nor load tells them apart.
+    request.server.afterAnswer.run(() => context.resets.request(member));
     return { data: null, message: ANSWER };
   });
 }

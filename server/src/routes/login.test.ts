@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tokenHash } from '../auth/secrets.js';
-import { FAILURE_WINDOW_MS, MAX_FAILURES } from '../auth/sign_in_limit.js';
+import { FAILURE_WINDOW_MS, FREE_ADDRESS_FAILURES, MAX_FAILURES } from '../auth/sign_in_limit.js';
 import {
   DEMO_PASSWORD,
   NOT_VALIDATED,
@@ -55,6 +55,21 @@ beforeEach(async () => {
 afterEach(() => server.app.close());
 
 const login = (email: string, password: string) => postJson(server.app, '/api/v1/login', { email, password });
+/** A sign-in from the client at `remoteAddress`. */
+const loginFrom = (remoteAddress: string, email: string, password: string) =>
+  server.app.inject({
+    method: 'POST',
+    url: '/api/v1/login',
+    remoteAddress,
+    headers: { 'content-type': 'application/json' },
+    payload: { email, password },
+  });
+/** How many of the answers had each status. */
+const statusCounts = (responses: { statusCode: number }[]) =>
+  responses.reduce<Record<number, number>>(
+    (counts, { statusCode }) => ({ ...counts, [statusCode]: (counts[statusCode] ?? 0) + 1 }),
+    {},
+  );
 
 describe('POST login', () => {
   it('answers a sign-in with the login record, every key in order, and a token stored only as its hash', async () => {
@@ -110,6 +125,17 @@ describe('POST login', () => {
     expect((data as Record<string, unknown>).profile_pict).toMatch(
       /\/media\/pictures\/profile-default\.svg$/,
     );
+  });
+
+  it("builds the URLs from the server's own address, never from the request's Host", async () => {
+    const base = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const response = await fetch(`${base}/api/v1/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', host: 'evil.example' },
+      body: JSON.stringify({ email: VALIDATED.email, password: DEMO_PASSWORD }),
+    });
+    const icons = ((await response.json()) as { icons: Record<string, string> }).icons;
+    expect(icons.icon_coin).toBe(`${base}/media/icons/icon_coin.svg`);
   });
 
   it('builds the URLs from PUBLIC_URL when it is set', async () => {
@@ -178,6 +204,56 @@ describe('sign-in lock-out', () => {
     expect((await login(VALIDATED.email, DEMO_PASSWORD)).statusCode).toBe(200);
     await fail(MAX_FAILURES - 1);
     expect((await login(VALIDATED.email, DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it.each([100, 1000])(
+    'checks at most the allowed guesses of %i simultaneous wrong ones from one client',
+    async (count) => {
+      const answers = await Promise.all(Array.from({ length: count }, () => login(VALIDATED.email, 'wrong')));
+      expect(statusCounts(answers)).toEqual({ 401: MAX_FAILURES, 429: count - MAX_FAILURES });
+    },
+  );
+
+  it('refuses the right password sent in a burst behind wrong ones', async () => {
+    const burst = [
+      ...Array.from({ length: 49 }, () => login(VALIDATED.email, 'wrong')),
+      login(VALIDATED.email, DEMO_PASSWORD),
+    ];
+    const answers = await Promise.all(burst);
+    expect(answers.at(-1)?.statusCode).toBe(429);
+    expect(statusCounts(answers)[401]).toBe(MAX_FAILURES);
+  });
+
+  it('checks at most the free guesses of 1,000 simultaneous wrong ones from as many clients', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 1000 }, (_, i) =>
+        loginFrom(`10.0.${i >> 8}.${i & 255}`, VALIDATED.email, 'wrong'),
+      ),
+    );
+    expect(statusCounts(answers)).toEqual({ 401: FREE_ADDRESS_FAILURES, 429: 1000 - FREE_ADDRESS_FAILURES });
+  });
+
+  it("does not let a stranger's failures lock the owner out", async () => {
+    for (let i = 0; i < MAX_FAILURES; i++) {
+      expect((await loginFrom('203.0.113.9', VALIDATED.email, 'wrong')).statusCode).toBe(401);
+    }
+    expect((await loginFrom('203.0.113.9', VALIDATED.email, DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await loginFrom('198.51.100.7', VALIDATED.email, DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('makes guesses from many clients wait a growing pause, which the owner waits at most once', async () => {
+    for (let i = 0; i < FREE_ADDRESS_FAILURES; i++) {
+      expect((await loginFrom(`203.0.113.${i}`, VALIDATED.email, 'wrong')).statusCode).toBe(401);
+    }
+    const paused = await loginFrom('203.0.113.200', VALIDATED.email, 'wrong');
+    expect(paused.statusCode).toBe(429);
+    expect(paused.headers['retry-after']).toBe('1');
+    server.clock.advance(1000);
+    expect((await loginFrom('203.0.113.200', VALIDATED.email, 'wrong')).statusCode).toBe(401);
+    const owner = await loginFrom('198.51.100.7', VALIDATED.email, DEMO_PASSWORD);
+    expect(owner.headers['retry-after']).toBe('2');
+    server.clock.advance(2000);
+    expect((await loginFrom('198.51.100.7', VALIDATED.email, DEMO_PASSWORD)).statusCode).toBe(200);
   });
 
   it('forgets failures older than the window', async () => {

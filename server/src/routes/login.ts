@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { unmatchableHash, verifyPassword } from '../auth/passwords.js';
 import type { ServerContext } from '../context.js';
 import { HttpError } from '../http/http_error.js';
-import { bodyObject, textField } from '../http/input.js';
+import { bodyObject, storedTextField, textField } from '../http/input.js';
+import { tooManyRequests } from '../http/rate_limits.js';
 import { LOGIN_ICONS, iconUrls } from '../media/pictures.js';
 import { emailKey } from '../members/member_store.js';
 import type { MemberRow } from '../members/member_store.js';
@@ -10,42 +11,39 @@ import { userData } from '../members/user_data.js';
 
 const WRONG_CREDENTIALS = 'The email or password is incorrect.';
 
-function tooManyAttempts(waitMs: number): HttpError {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return new HttpError(
-    429,
-    `Too many failed sign-in attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
-    {},
-    { 'retry-after': String(Math.ceil(waitMs / 1000)) },
-  );
-}
-
-/** Whether `password` is the member's password or one of their open temporary ones (which then becomes it). */
-async function passwordAccepted(context: ServerContext, member: MemberRow | undefined, password: string) {
+/** Which of the member's passwords `password` is: their own, an open temporary one (which then becomes it), or neither. */
+async function passwordMatch(
+  context: ServerContext,
+  member: MemberRow | undefined,
+  password: string,
+): Promise<'own' | 'temporary' | null> {
   if (!member) {
     await verifyPassword(password, await unmatchableHash());
-    return false;
+    return null;
   }
-  return (await verifyPassword(password, member.password_hash)) || context.resets.redeem(member, password);
+  if (await verifyPassword(password, member.password_hash)) return 'own';
+  return (await context.resets.redeem(member, password)) ? 'temporary' : null;
 }
 
 export function loginRoutes(app: FastifyInstance, context: ServerContext) {
   app.post('/login', async (request) => {
     const body = bodyObject(request.body);
-    const email = textField(body, 'email');
+    const email = storedTextField(body, 'email', { label: 'The email address' });
     const password = textField(body, 'password');
     const key = emailKey(email);
     if (key === '' || password === '') throw new HttpError(422, 'Please enter your email and password.');
 
-    const wait = context.signInLimit.waitFor(key);
-    if (wait > 0) throw tooManyAttempts(wait);
+    // Reserved before the slow hash, so that simultaneous guesses count against one another.
+    const reservation = context.signInLimit.reserve(key, request.ip);
+    if ('waitMs' in reservation) throw tooManyRequests(reservation.waitMs, 'failed sign-in attempts');
     const member = context.members.findByEmail(email);
-    const accepted = await passwordAccepted(context, member, password);
-    if (!member || !accepted) {
-      context.signInLimit.failed(key);
-      throw new HttpError(401, WRONG_CREDENTIALS);
-    }
-    context.signInLimit.succeeded(key);
+    const match = await passwordMatch(context, member, password);
+    if (!member || !match) throw new HttpError(401, WRONG_CREDENTIALS);
+    context.signInLimit.succeeded(key, request.ip, reservation.attempt);
+    // A temporary password may have been read by whoever asked for it: it ends every other session.
+    // The member's own password shows that they have it: the resets they no longer need are cancelled.
+    if (match === 'temporary') context.tokens.revokeAll(member.id);
+    else context.resets.cancelOpen(member.id);
     const origin = context.origin(request);
     return {
       success: true,

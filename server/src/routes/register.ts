@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
 import type { ServerContext } from '../context.js';
 import { HttpError } from '../http/http_error.js';
-import { bodyObject } from '../http/input.js';
+import { bodyObject, characterCount, cleanText } from '../http/input.js';
 import type { JsonObject } from '../http/input.js';
 import { STARTING_LEVEL, nextLevelPoint } from '../members/levels.js';
 import { BLANK_MEMBER_DETAILS } from '../members/member_store.js';
@@ -37,16 +37,21 @@ function refuse(message: string): HttpError {
   return new HttpError(422, message, { success: false });
 }
 
-/** The six texts, trimmed, or a 422 naming the first that is missing, not text, blank or too long. */
+const SECRETS: ReadonlySet<Field> = new Set(['password', 'c_password']);
+
+/**
+ * The six texts, or a 422 naming the first that is missing, not text, blank or too long. The stored ones
+ * are cleaned (normalised, trimmed, no invisible characters); the passwords are taken as typed.
+ */
 function readFields(body: JsonObject): Record<Field, string> {
   const values = {} as Record<Field, string>;
   for (const [key, label] of FIELDS) {
     const value = body[key];
     if (value === undefined || value === null) throw refuse(`${label} is required.`);
     if (typeof value !== 'string') throw refuse(`${label} must be text.`);
-    const text = value.trim();
-    if (text === '') throw refuse(`${label} can not be empty.`);
-    if (text.length > MAX_LENGTH[key])
+    const text = SECRETS.has(key) ? value : cleanText(value, { label, extra: { success: false } });
+    if (text.trim() === '') throw refuse(`${label} can not be empty.`);
+    if (characterCount(text) > MAX_LENGTH[key])
       throw refuse(`${label} can be at most ${MAX_LENGTH[key]} characters long.`);
     values[key] = text;
   }
@@ -59,15 +64,17 @@ export function registerRoutes(app: FastifyInstance, context: ServerContext) {
     if (!EMAIL.test(fields.email)) throw refuse('Please enter a valid email address.');
     if (!PHONE.test(fields.phone))
       throw refuse('The handphone number must be 8 to 15 digits, optionally after a "+".');
-    const referrer = context.members.findByReferralCode(fields.referral_code);
-    if (!referrer) throw refuse('This referral code does not belong to any member.');
-    if (fields.password.length < MIN_PASSWORD_LENGTH) {
+    if (characterCount(fields.password) < MIN_PASSWORD_LENGTH) {
       throw refuse(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
     }
     if (fields.password !== fields.c_password) throw refuse('The password confirmation does not match.');
+    // Hashed before anything is looked up, so that a known referral code or a taken address answers
+    // after the same work as a new sign-up.
+    const passwordHash = await hashPassword(fields.password);
+    const referrer = context.members.findByReferralCode(fields.referral_code);
+    if (!referrer) throw refuse('This referral code does not belong to any member.');
     if (context.members.findByEmail(fields.email)) throw refuse('This email address is already registered.');
 
-    const passwordHash = await hashPassword(fields.password);
     const create = context.db.transaction(() => {
       // Checked again inside the write: another sign-up may have taken the address meanwhile.
       if (context.members.findByEmail(fields.email))

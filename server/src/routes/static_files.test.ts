@@ -14,6 +14,8 @@ beforeAll(async () => {
   const files: Record<string, string> = {
     'index.html': INDEX,
     'assets/index-1a2b.js': 'console.log(1)',
+    'assets/index-1a2b.js.map': '{"version":3}',
+    'assets/index-1a2b.css.MAP': '{"version":3}',
     'manifest.webmanifest': '{}',
     'assets/decoder.wasm': '\0asm',
     'sw.js': '',
@@ -60,6 +62,34 @@ describe('the built web app', () => {
     expect(response.statusCode).toBe(404);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
   });
+
+  it.each(['/assets/index-1a2b.js.map', '/assets/index-1a2b.css.MAP', '/assets/index-1a2b.js%2emap'])(
+    'does not hand out the source map %s',
+    async (url) => {
+      const response = await get(url);
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toContain('version');
+    },
+  );
+
+  it('sends the page and its files with the security headers, and lets files be cached', async () => {
+    for (const url of ['/', '/main', '/assets/index-1a2b.js']) {
+      const response = await get(url);
+      expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['cache-control']).not.toBe('no-store');
+    }
+  });
+
+  it.each(['/api', '/api/', '/api/v1', '/api/v1/nope', '/push', '/media'])(
+    'answers the server address %s with a JSON 404, not the page',
+    async (url) => {
+      const response = await get(url);
+      expect(response.statusCode).toBe(404);
+      expect(response.headers['content-type']).toMatch(/^application\/json/);
+      expect(response.json()).toMatchObject({ message: expect.any(String) });
+    },
+  );
 
   it.each([
     ['/assets/sw.js', '/'],

@@ -5,8 +5,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendNotFound } from '../http/error_handling.js';
 import { MEDIA_PREFIX } from '../media/pictures.js';
 
-/** Paths whose unknown addresses answer with a JSON 404 instead of the web app. */
-const SERVER_PREFIXES = ['/api/', '/push/', MEDIA_PREFIX];
+/** Paths whose unknown addresses answer with a JSON 404 instead of the web app: /api, /api/..., ... */
+const SERVER_PATHS = /^\/(api|push|media)(\/|$)/;
+// Source maps stay on the build machine: they would hand out the app's whole source.
+const SOURCE_MAP = /\.map$/i;
 // Scripts that may be registered as service workers: sw.js, service-worker.js, notification_worker.js ...
 const SERVICE_WORKER = /^(sw|.*worker)([.-][\w-]+)*\.js$/i;
 
@@ -35,6 +37,7 @@ export async function staticFileRoutes(app: FastifyInstance, assetsDir: string, 
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
+    allowedPath: (pathName) => !SOURCE_MAP.test(pathName),
     setHeaders(res, file) {
       // A service worker below the root may still control the whole app when the server allows it.
       const relative = path.relative(appDir, file);
@@ -54,7 +57,7 @@ export function notFoundHandler(appDir: string) {
   return (request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url.split('?')[0];
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.posix.extname(url);
-    if (!isPage || SERVER_PREFIXES.some((prefix) => url.startsWith(prefix))) return sendNotFound(reply);
+    if (!isPage || SERVER_PATHS.test(url)) return sendNotFound(reply);
     if (!hasApp) return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     return reply
       .type('text/html; charset=utf-8')

@@ -4,6 +4,7 @@ import { buildServer } from '../app.js';
 import type { ServerOptions } from '../app.js';
 import { openDatabase } from '../db/open.js';
 import { seedDemoProgramme } from '../db/seed.js';
+import { NO_LIMITS } from '../http/rate_limits.js';
 
 export const DEMO_PASSWORD = 'correct-horse-42';
 export const VALIDATED = { id: '1001', email: 'budi.santoso@example.com', code: 'BRW-7K2Q' };
@@ -24,7 +25,10 @@ export interface TestServer {
   clock: TestClock;
 }
 
-/** A server on a fresh in-memory database with the demo programme, every demo account on DEMO_PASSWORD. */
+/**
+ * A server on a fresh in-memory database with the demo programme, every demo account on DEMO_PASSWORD,
+ * and no per-client limits unless `limits` gives them.
+ */
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = new TestClock();
   const db = openDatabase(':memory:', clock.now);
@@ -35,6 +39,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     tokenTtlHours: 720,
     now: clock.now,
     logLevel: 'silent',
+    limits: NO_LIMITS,
     ...options,
   });
   return { app, db, clock };

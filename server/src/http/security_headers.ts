@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The Content-Security-Policy of everything the server sends. Nothing inline: scripts, styles and workers
+ * come from the app's own files; 'wasm-unsafe-eval' lets the QR reader compile its WebAssembly; workers
+ * may also come from blob: URLs (the audio encoder of the video compressor starts its worker from one);
+ * pictures and videos come from the server itself, from `mediaOrigin` when it differs, and from the
+ * data:/blob: URLs of the app's bundled icons and chosen files. The app's index.html carries the same
+ * policy (without frame-ancestors, which a meta tag cannot set) for the phone builds.
+ */
+export function contentSecurityPolicy(mediaOrigin = ''): string {
+  const media = mediaOrigin ? ` ${new URL(mediaOrigin).origin}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self' blob:",
+    "style-src 'self'",
+    `img-src 'self' data: blob:${media}`,
+    `media-src 'self' blob:${media}`,
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Paths of the server's own answers (API, push service), which are never cached. */
+export function isServerAnswer(url: string): boolean {
+  return /^\/(api|push)(\/|\?|$)/.test(url);
+}
+
+export type HeadersFor = (url: string) => Record<string, string>;
+
+/** The security headers of an answer to `url`: on every answer, and no-store on the server's own. */
+export function securityHeaders(mediaOrigin = ''): HeadersFor {
+  const common = {
+    'content-security-policy': contentSecurityPolicy(mediaOrigin),
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+  };
+  const serverAnswer = { ...common, 'cache-control': 'no-store' };
+  return (url) => (isServerAnswer(url) ? serverAnswer : common);
+}
+
+/** Sends the security headers on every answer that passes through Fastify's hooks. */
+export function installSecurityHeaders(app: FastifyInstance, headersFor: HeadersFor) {
+  app.addHook('onSend', async (request, reply) => {
+    reply.headers(headersFor(request.url));
+  });
+}
