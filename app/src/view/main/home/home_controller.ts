@@ -72,19 +72,17 @@ export class HomeController extends Controller {
   currentSlide = 0;
   readonly slideController = new CarouselSlideController();
   private popupShowing = false;
-  /** The login record being read; the header's icons and the badge wait on it. */
-  userLoad: Promise<UserModel> = Promise.reject(new Error('not loaded'));
+  /** The login record being read (null when there is none); the header's icons wait on it. */
+  userLoad: Promise<UserModel | null> = Promise.resolve(null);
 
   override initState(): void {
     MyCore.myPrint('run ->', 'HomeController');
-    void this.startUserLoad();
+    this.startUserLoad();
     void this.loadProfile().catch(() => null);
   }
 
-  private startUserLoad(): Promise<UserModel> {
-    this.userLoad = this.getUser();
-    this.userLoad.catch(() => null);
-    return this.userLoad;
+  private startUserLoad(): void {
+    this.userLoad = this.getUser().catch(() => null);
   }
 
   async getUser(): Promise<UserModel> {
@@ -187,7 +185,7 @@ export class HomeController extends Controller {
 
   /** Pull-to-refresh: every section loads again and the pop-up is asked for again. */
   async refresh(): Promise<void> {
-    void this.startUserLoad();
+    this.startUserLoad();
     this.setState(() => {
       this.notifCount = null;
       this.profile = null;
