@@ -18,6 +18,7 @@ import { PushDevices } from './push/push_devices.js';
 import { pushRoutes } from './push/push_routes.js';
 import { StreamHub } from './push/stream_hub.js';
 import { applicationStatusRoutes } from './routes/application_status.js';
+import { contentRoutes } from './routes/content.js';
 import { deviceTokenRoutes } from './routes/device_token.js';
 import { forgotPasswordRoutes } from './routes/forgot_password.js';
 import { loginRoutes } from './routes/login.js';
@@ -81,6 +82,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         member.addHook('onRequest', authenticate(context.tokens));
         profileRoutes(member, context);
         deviceTokenRoutes(member, context);
+        contentRoutes(member, context);
       });
     },
     { prefix: '/api/v1' },

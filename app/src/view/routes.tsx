@@ -45,8 +45,8 @@ export const mainRoute = (tab = 0, instant = false): Route =>
 export const homeRoute = (): Route =>
   lazyPageRoute(
     'HomeView',
-    () => placeholder('HomeView'),
-    (Page) => <Page />,
+    () => import('./main/home/home_view'),
+    (m) => <m.HomeView />,
   );
 
 export const claimRoute = (): Route =>
@@ -95,5 +95,19 @@ export const profileUpdateRoute = (profile: ProfileModel): Route =>
   lazyPageRoute(
     'ProfileUpdateView',
     () => placeholder(`ProfileUpdateView ${profile.data.name ?? ''}`),
+    (Page) => <Page />,
+  );
+
+export const newsDetailRoute = (contentId: string): Route =>
+  lazyPageRoute(
+    'NewsView',
+    () => import('./main/home/news/news_view'),
+    (m) => <m.NewsView contentId={contentId} />,
+  );
+
+export const rewardHistoryRoute = (): Route =>
+  lazyPageRoute(
+    'RewardHistoryView',
+    () => placeholder('RewardHistoryView'),
     (Page) => <Page />,
   );

@@ -172,4 +172,35 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX claims_member ON claims (member_id, claimed_at);
     `,
   },
+  {
+    version: 9,
+    name: 'news, slide show and pop-up',
+    sql: `
+      -- The programme's news. The body is HTML kept as given; the app sanitises it before showing it.
+      -- Pictures are site paths under /media/ or absolute http(s) URLs.
+      CREATE TABLE contents (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        picture TEXT NOT NULL,
+        published_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX contents_published ON contents (published_at);
+
+      -- A slide without a content_id links nowhere.
+      CREATE TABLE slides (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        content_id INTEGER REFERENCES contents (id) ON DELETE SET NULL,
+        picture TEXT NOT NULL,
+        position INTEGER NOT NULL
+      ) STRICT;
+
+      -- At most one pop-up at a time.
+      CREATE TABLE popup (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        content_id INTEGER REFERENCES contents (id) ON DELETE SET NULL,
+        picture TEXT NOT NULL
+      ) STRICT;
+    `,
+  },
 ];

@@ -1,0 +1,25 @@
+import { defineRecord, field, type RecordOf } from './record';
+
+/** One news item, as the feed and the news detail carry it. */
+export const ContentData = defineRecord({
+  id: field.text('id'),
+  title: field.text('title'),
+  content: field.text('content'),
+  picture: field.text('picture'),
+  publish: field.text('publish'),
+});
+export type ContentData = RecordOf<typeof ContentData>;
+
+/** The answer of "content": the home tab's news feed. */
+export const ContentModel = defineRecord({
+  message: field.text('message'),
+  mainTitle: field.text('main_title'),
+  data: field.list('data', ContentData),
+});
+export type ContentModel = RecordOf<typeof ContentModel>;
+
+/** The answer of "content-detail/" + content id: one item, which the answer cannot do without. */
+export const ContentDetailModel = defineRecord({
+  data: field.requiredObject('data', ContentData),
+});
+export type ContentDetailModel = RecordOf<typeof ContentDetailModel>;
