@@ -7,24 +7,33 @@ import { createContext } from './context.js';
 import { authenticate } from './http/authenticate.js';
 import { installErrorHandling } from './http/error_handling.js';
 import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/json_body.js';
+import { createMemberPhotos } from './member_photos/member_photos.js';
+import { memberPhotoRoutes } from './member_photos/photo_routes.js';
 import { assetsDir } from './paths.js';
 import { PushDelivery } from './push/delivery.js';
 import { PushDevices } from './push/push_devices.js';
 import { pushRoutes } from './push/push_routes.js';
 import { StreamHub } from './push/stream_hub.js';
+import { accountRoutes } from './routes/account.js';
 import { applicationStatusRoutes } from './routes/application_status.js';
 import { deviceTokenRoutes } from './routes/device_token.js';
 import { forgotPasswordRoutes } from './routes/forgot_password.js';
+import { infoPageRoutes } from './routes/info_pages.js';
 import { loginRoutes } from './routes/login.js';
 import { profileRoutes } from './routes/profile.js';
 import { registerRoutes } from './routes/register.js';
 import { notFoundHandler, staticFileRoutes } from './routes/static_files.js';
+import { updateProfileRoutes } from './routes/update_profile.js';
 
 export interface ServerOptions {
   /** An open, migrated database; the server closes it when it closes. */
   db: Database;
   /** Folder of the built web app served at "/". */
   appDir: string;
+  /** The data folder, which holds the uploaded member photos and the key that signs links to them. */
+  dataDir: string;
+  /** Key for the photo links (PHOTO_LINK_SECRET); empty to use the one generated into the data folder. */
+  photoLinkSecret?: string;
   tokenTtlHours: number;
   /** Origin for the absolute URLs in responses; empty to use each request's own. */
   publicUrl?: string;
@@ -49,15 +58,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installErrorHandling(app, notFoundHandler(options.appDir));
 
   const context = createContext(options.db, now, options.tokenTtlHours, options.publicUrl ?? '');
+  const photos = createMemberPhotos(options.dataDir, options.photoLinkSecret ?? '', now);
   await app.register(
     async (api) => {
       applicationStatusRoutes(api, context);
       loginRoutes(api, context);
       registerRoutes(api, context);
       forgotPasswordRoutes(api, context);
+      memberPhotoRoutes(api, context, photos);
       await api.register(async (member) => {
         member.addHook('onRequest', authenticate(context.tokens));
-        profileRoutes(member, context);
+        profileRoutes(member, context, photos);
+        accountRoutes(member, context, photos);
+        infoPageRoutes(member, context);
+        await member.register((scope) => updateProfileRoutes(scope, context, photos));
         deviceTokenRoutes(member, context);
       });
     },
