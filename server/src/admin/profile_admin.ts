@@ -32,7 +32,9 @@ export function listPages(context: AdminContext): string {
 export function page(context: AdminContext, args: readonly string[]): string {
   const [key, ...rest] = args;
   if (key === undefined || !PAGE_KEY.test(key)) {
-    throw new UsageError('Usage: page KEY [--title TEXT] [--html-file FILE] (privacy-policy, term-condition, card-benefit:LEVEL)');
+    throw new UsageError(
+      'Usage: page KEY [--title TEXT] [--html-file FILE] (privacy-policy, term-condition, card-benefit:LEVEL)',
+    );
   }
   const pages = new InfoPages(context.db, context.now);
   const options = readOptions(rest, ['title', 'html-file']);
@@ -57,11 +59,15 @@ export function qna(context: AdminContext, args: readonly string[]): string {
   if (action === undefined) {
     const items = pages.qna();
     if (items.length === 0) return 'There are no questions and answers.';
-    return items.map((item) => `${item.id}  [${item.category}] ${item.question}\n    ${item.answer}`).join('\n');
+    return items
+      .map((item) => `${item.id}  [${item.category}] ${item.question}\n    ${item.answer}`)
+      .join('\n');
   }
   if (action === 'add') {
     const options = readOptions(rest, ['category', 'question', 'answer']);
-    const [category, question, answer] = ['category', 'question', 'answer'].map((name) => options.get(name)?.trim());
+    const [category, question, answer] = ['category', 'question', 'answer'].map((name) =>
+      options.get(name)?.trim(),
+    );
     if (!category || !question || !answer) {
       throw new UsageError('Usage: qna add --category TEXT --question TEXT --answer TEXT');
     }

@@ -154,7 +154,7 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX claims_member ON claims (member_id, claimed_at);
     `,
   },
-{
+  {
     version: 11,
     name: 'information pages and questions and answers',
     sql: `

@@ -49,7 +49,11 @@ ${perks.map((perk) => `  <li>${perk}</li>`).join('\n')}
 }
 
 const BENEFITS: Record<string, string[]> = {
-  Silver: ['1 coin for every claim code', 'Birthday greeting with 50 bonus coins', 'Access to the reward catalogue'],
+  Silver: [
+    '1 coin for every claim code',
+    'Birthday greeting with 50 bonus coins',
+    'Access to the reward catalogue',
+  ],
   Gold: [
     'Everything of Silver',
     '10% more coins on every claim',
@@ -68,12 +72,14 @@ const QNA: { category: string; question: string; answer: string }[] = [
   {
     category: 'Account',
     question: 'How do I validate my account?',
-    answer: 'Open Profile, tap Change Profile, fill in every field and take both KTP photos. We check them within two working days.',
+    answer:
+      'Open Profile, tap Change Profile, fill in every field and take both KTP photos. We check them within two working days.',
   },
   {
     category: 'Account',
     question: 'Can I change my KTP number after validation?',
-    answer: 'No. Once your account is validated the KTP number, birth date and KTP photos are locked. Contact support if they are wrong.',
+    answer:
+      'No. Once your account is validated the KTP number, birth date and KTP photos are locked. Contact support if they are wrong.',
   },
   {
     category: 'Coins',

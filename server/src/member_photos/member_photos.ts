@@ -25,7 +25,12 @@ export function createMemberPhotos(dataDir: string, secretSetting: string, now: 
  * The URL the app gets for a photo column: a signed, expiring link for an uploaded photo, the public
  * address of a sample picture, or "" for none.
  */
-export function photoUrl(photos: MemberPhotos, origin: string, memberId: string, stored: string | null): string {
+export function photoUrl(
+  photos: MemberPhotos,
+  origin: string,
+  memberId: string,
+  stored: string | null,
+): string {
   if (!stored) return '';
   const file = uploadedFileOf(stored);
   if (file) return photos.links.url(origin, memberId, file);

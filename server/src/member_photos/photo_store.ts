@@ -51,7 +51,11 @@ export class MemberPhotoStore {
   }
 
   /** Streams `stream` to a temporary file; 413 past the size limit, 422 when it is not a picture. */
-  async receive(memberId: string, kind: string, stream: Readable & { truncated?: boolean }): Promise<ReceivedPhoto> {
+  async receive(
+    memberId: string,
+    kind: string,
+    stream: Readable & { truncated?: boolean },
+  ): Promise<ReceivedPhoto> {
     const folder = this.folderOf(memberId);
     await mkdir(folder, { recursive: true, mode: 0o700 });
     const tempPath = path.join(folder, `.${kind}-${randomBytes(16).toString('hex')}.part`);

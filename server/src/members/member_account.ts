@@ -35,7 +35,10 @@ export function setPasswordHash(db: Database, memberId: string, hash: string): v
 
 /** Marks the member's documents as checked (or not); false when there is no such member. */
 export function setValidated(db: Database, memberId: string, validated: boolean): boolean {
-  return db.prepare('UPDATE members SET member_status = ? WHERE id = ?').run(validated ? 1 : 0, memberId).changes > 0;
+  return (
+    db.prepare('UPDATE members SET member_status = ? WHERE id = ?').run(validated ? 1 : 0, memberId).changes >
+    0
+  );
 }
 
 /**

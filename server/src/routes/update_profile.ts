@@ -48,7 +48,8 @@ export function storedBirthDate(shown: string, now: Clock): string | null {
   const [day, month, year] = match.slice(1).map(Number);
   const time = Date.UTC(year, month - 1, day);
   const date = new Date(time);
-  if (date.getUTCDate() !== day || date.getUTCMonth() !== month - 1 || date.getUTCFullYear() !== year) return null;
+  if (date.getUTCDate() !== day || date.getUTCMonth() !== month - 1 || date.getUTCFullYear() !== year)
+    return null;
   if (time < FIRST_BIRTH_DATE || time > now()) return null;
   return date.toISOString().slice(0, 10);
 }
@@ -94,7 +95,8 @@ async function readForm(request: FastifyRequest, member: MemberRow, photos: Memb
       if (part.type === 'field') {
         if (!(TEXT_FIELDS as readonly string[]).includes(part.fieldname)) continue;
         const value = String(part.value).trim();
-        if (value.length > MAX_TEXT) throw refuse(`${part.fieldname} can be at most ${MAX_TEXT} characters long.`);
+        if (value.length > MAX_TEXT)
+          throw refuse(`${part.fieldname} can be at most ${MAX_TEXT} characters long.`);
         if (part.fieldname === 'id') requireSelf(request, value);
         fields.set(part.fieldname as TextField, value);
         continue;
@@ -102,7 +104,10 @@ async function readForm(request: FastifyRequest, member: MemberRow, photos: Memb
       const target = PHOTO_PARTS[part.fieldname];
       if (!target || received.has(part.fieldname)) throw refuse(`Unexpected file "${part.fieldname}".`);
       if (target.identity && member.member_status === 1) throw refuse(LOCKED);
-      received.set(part.fieldname, await photos.store.receive(member.id, part.fieldname, (part as MultipartFile).file));
+      received.set(
+        part.fieldname,
+        await photos.store.receive(member.id, part.fieldname, (part as MultipartFile).file),
+      );
     }
     requireSelf(request, fields.get('id') ?? '');
     return { fields, received };
@@ -113,14 +118,19 @@ async function readForm(request: FastifyRequest, member: MemberRow, photos: Memb
 }
 
 /** The multipart profile form; behind the authentication hook. */
-export async function updateProfileRoutes(app: FastifyInstance, context: ServerContext, photos: MemberPhotos) {
+export async function updateProfileRoutes(
+  app: FastifyInstance,
+  context: ServerContext,
+  photos: MemberPhotos,
+) {
   // Registered in this plugin's own scope, so other upload routes can bring their own limits.
   await app.register(multipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 3, fields: 16, fieldSize: 1024, parts: 20 },
   });
 
   app.post('/update-profile', async (request) => {
-    if (!request.isMultipart()) throw new HttpError(415, 'The profile form must be sent as multipart/form-data.');
+    if (!request.isMultipart())
+      throw new HttpError(415, 'The profile form must be sent as multipart/form-data.');
     const member = context.members.find(request.memberId ?? '');
     if (!member) throw new HttpError(401, SESSION_EXPIRED);
     const { fields, received } = await readForm(request, member, photos);
