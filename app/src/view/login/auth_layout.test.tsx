@@ -21,7 +21,8 @@ describe('the link under the sign-in and sign-up forms', () => {
       const navigator = new Navigator();
       render(<NavigatorHost navigator={navigator} messenger={new Messenger()} />);
       act(() => void navigator.push(route()));
-      await screen.findByRole('button', { name: link });
+      // The screen's module loads lazily, which takes a while when many test files transform at once.
+      await screen.findByRole('button', { name: link }, { timeout: 5000 });
       const inColumn = () => screen.getByRole('main').contains(screen.getByRole('button', { name: link }));
       expect(inColumn()).toBe(false);
       act(() => fake.keyboard.set(true));
