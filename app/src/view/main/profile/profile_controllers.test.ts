@@ -225,7 +225,7 @@ describe('profile update', () => {
       'filename="compressed_photoCard.jpg"\r\nContent-Type: application/octet-stream',
     );
     // What is sent is the compressor's output (JPEG without metadata), not the camera's file.
-    expect(fake.media.imageCompressor.calls[0].picture.name).toBe('upright_raw-with-exif.jpg');
+    expect((fake.media.imageCompressor.calls[0].picture as File).name).toBe('upright_raw-with-exif.jpg');
     expect(fake.media.imageCompressor.calls[0].options).toMatchObject({
       quality: 25,
       minWidth: 1920,
