@@ -25,23 +25,23 @@ export function InfoPage({ config }: { config: InfoPageConfig }) {
       builder={(snapshot) => {
         if (snapshot.waiting) {
           return (
-            <div className={styles.screen}>
+            <main className={styles.screen}>
               {backAppBar('')}
               <div className={styles.centre}>
                 <Spinner />
               </div>
-            </div>
+            </main>
           );
         }
         const page = snapshot.data;
         if (snapshot.error !== undefined || !page) return <ErrorConnectionView />;
         return (
-          <div className={styles.screen}>
+          <main className={styles.screen}>
             {backAppBar(page.mainTitle ?? '')}
             <div className={styles.scroll}>
               <HtmlContent className={styles.html} html={page.data ?? ''} onLink={openLink} />
             </div>
-          </div>
+          </main>
         );
       }}
     />

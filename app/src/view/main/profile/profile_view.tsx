@@ -55,7 +55,7 @@ function ProfileContent({ c, profile }: { c: ProfileController; profile: Profile
     </>
   );
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       {mainAppBar(icons.iconProfile ?? '', profile.mainTitle ?? '')}
       <PullToRefresh onRefresh={() => c.refresh()}>
         <div className={styles.cardBlock}>
@@ -107,7 +107,7 @@ function ProfileContent({ c, profile }: { c: ProfileController; profile: Profile
         <div className={styles.rule} />
         <div className={styles.endSpace} />
       </PullToRefresh>
-    </div>
+    </main>
   );
 }
 

@@ -17,7 +17,7 @@ export function ChangePassView({ profile }: { profile: ProfileModel }) {
     if (message !== null) showFormSuccessDialog(c.context, message);
   };
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       {backAppBar((c.profile.passwordTitle ?? '').toUpperCase())}
       <div className={styles.scroll}>
         <div className={styles.form}>
@@ -47,6 +47,6 @@ export function ChangePassView({ profile }: { profile: ProfileModel }) {
           </PillButton>
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -19,12 +19,12 @@ export function QnaView() {
       builder={(snapshot) => {
         if (snapshot.waiting && !c.qna) {
           return (
-            <div className={styles.screen}>
+            <main className={styles.screen}>
               {backAppBar('')}
               <div className={styles.centre}>
                 <Spinner />
               </div>
-            </div>
+            </main>
           );
         }
         const qna = snapshot.data ?? c.qna;
@@ -36,7 +36,7 @@ export function QnaView() {
           );
         }
         return (
-          <div className={styles.screen}>
+          <main className={styles.screen}>
             {backAppBar(qna.mainTitle ?? '')}
             <PullToRefresh onRefresh={() => c.refresh()}>
               {(qna.data?.length ?? 0) > 0 ? (
@@ -52,7 +52,7 @@ export function QnaView() {
                 <p className={styles.message}>{qna.message ?? ''}</p>
               )}
             </PullToRefresh>
-          </div>
+          </main>
         );
       }}
     />

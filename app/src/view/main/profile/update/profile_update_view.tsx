@@ -56,7 +56,7 @@ export function ProfileUpdateView({ profile }: { profile: ProfileModel }) {
 
   if (c.isLoading) {
     return (
-      <div className={styles.screen}>
+      <main className={styles.screen}>
         {backAppBar((c.profile.changeTitle ?? '').toUpperCase())}
         <div className={styles.loading} aria-live="polite">
           <Spinner label="Sending" />
@@ -68,7 +68,7 @@ export function ProfileUpdateView({ profile }: { profile: ProfileModel }) {
             aria-label="Upload progress"
           />
         </div>
-      </div>
+      </main>
     );
   }
 
@@ -116,9 +116,9 @@ export function ProfileUpdateView({ profile }: { profile: ProfileModel }) {
       >
         <span>{title}</span>
         {file ? (
-          <img src={file} alt={title} />
+          <img src={file} alt={`${title} picture`} />
         ) : url ? (
-          <NetworkPicture src={url} alt={title} fallback={empty} />
+          <NetworkPicture src={url} alt={`${title} picture`} fallback={empty} />
         ) : (
           empty
         )}
@@ -127,7 +127,7 @@ export function ProfileUpdateView({ profile }: { profile: ProfileModel }) {
   };
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       {backAppBar((c.profile.changeTitle ?? '').toUpperCase())}
       <div className={styles.scroll}>
         <div className={styles.form}>
@@ -217,7 +217,7 @@ export function ProfileUpdateView({ profile }: { profile: ProfileModel }) {
           </PillButton>
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 
