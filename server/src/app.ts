@@ -12,25 +12,34 @@ import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/json_body.js';
 import { MINUTE_MS, limitPerClient } from './http/rate_limits.js';
 import type { ClientLimits } from './http/rate_limits.js';
 import { installSecurityHeaders, securityHeaders } from './http/security_headers.js';
+import { createMemberPhotos } from './member_photos/member_photos.js';
+import { memberPhotoRoutes } from './member_photos/photo_routes.js';
 import { assetsDir } from './paths.js';
 import { PushDelivery } from './push/delivery.js';
 import { PushDevices } from './push/push_devices.js';
 import { pushRoutes } from './push/push_routes.js';
 import { StreamHub } from './push/stream_hub.js';
+import { accountRoutes } from './routes/account.js';
 import { applicationStatusRoutes } from './routes/application_status.js';
 import { contentRoutes } from './routes/content.js';
 import { deviceTokenRoutes } from './routes/device_token.js';
 import { forgotPasswordRoutes } from './routes/forgot_password.js';
+import { infoPageRoutes } from './routes/info_pages.js';
 import { loginRoutes } from './routes/login.js';
 import { profileRoutes } from './routes/profile.js';
 import { registerRoutes } from './routes/register.js';
 import { notFoundHandler, staticFileRoutes } from './routes/static_files.js';
+import { updateProfileRoutes } from './routes/update_profile.js';
 
 export interface ServerOptions {
   /** An open, migrated database; the server closes it when it closes. */
   db: Database;
   /** Folder of the built web app served at "/". */
   appDir: string;
+  /** The data folder, which holds the uploaded member photos and the key that signs links to them. */
+  dataDir: string;
+  /** Key for the photo links (PHOTO_LINK_SECRET); empty to use the one generated into the data folder. */
+  photoLinkSecret?: string;
   tokenTtlHours: number;
   /** Origin for the absolute URLs in responses; empty to use the server's own address. */
   publicUrl?: string;
@@ -65,12 +74,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await allowOrigins(app, options.corsOrigins ?? []);
 
   const context = createContext(options.db, now, options.tokenTtlHours, options.publicUrl ?? '');
+  const photos = createMemberPhotos(options.dataDir, options.photoLinkSecret ?? '', now);
   await app.register(
     async (api) => {
       // Every route without a signed-in member is limited per client; those that hash a password more so.
       await api.register(async (open) => {
         await limitPerClient(open, limits.requestsPerMinute, MINUTE_MS);
         applicationStatusRoutes(open, context);
+        memberPhotoRoutes(open, context, photos);
         await open.register(async (hashing) => {
           await limitPerClient(hashing, limits.passwordChecksPerMinute, MINUTE_MS);
           loginRoutes(hashing, context);
@@ -80,7 +91,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       });
       await api.register(async (member) => {
         member.addHook('onRequest', authenticate(context.tokens));
-        profileRoutes(member, context);
+        profileRoutes(member, context, photos);
+        accountRoutes(member, context, photos);
+        infoPageRoutes(member, context);
+        await member.register((scope) => updateProfileRoutes(scope, context, photos));
         deviceTokenRoutes(member, context);
         contentRoutes(member, context);
       });

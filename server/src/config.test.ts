@@ -20,6 +20,7 @@ describe('readSettings', () => {
         pushStreamsPerDevice: 4,
       },
       corsOrigins: [],
+      photoLinkSecret: '',
     });
   });
 

@@ -16,6 +16,8 @@ export interface Settings {
   limits: ClientLimits;
   /** Browser origins allowed to call the API from another origin (CORS); none by default. */
   corsOrigins: string[];
+  /** Key that signs the links to member photos; empty to generate one into the data folder. */
+  photoLinkSecret: string;
 }
 
 export class ConfigError extends Error {}
@@ -91,5 +93,6 @@ export function readSettings(env: Env): Settings {
       pushStreamsPerDevice: integer(env, 'PUSH_STREAMS_PER_DEVICE', 4, 0, 10_000),
     },
     corsOrigins: corsOrigins(env),
+    photoLinkSecret: env.PHOTO_LINK_SECRET?.trim() ?? '',
   };
 }

@@ -17,6 +17,8 @@ async function main() {
   const app = await buildServer({
     db,
     appDir: settings.appDir,
+    dataDir: settings.dataDir,
+    photoLinkSecret: settings.photoLinkSecret,
     tokenTtlHours: settings.tokenTtlHours,
     publicUrl: settings.publicUrl,
     limits: settings.limits,

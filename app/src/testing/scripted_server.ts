@@ -41,6 +41,16 @@ export class ScriptedServer {
       const chunks: Buffer[] = [];
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
       incoming.on('end', () => {
+        // DOM tests fetch from another origin: allow it, and answer the preflight without recording it.
+        outgoing.setHeader('Access-Control-Allow-Origin', '*');
+        if (incoming.method === 'OPTIONS') {
+          outgoing.writeHead(204, {
+            'Access-Control-Allow-Headers': '*',
+            'Access-Control-Allow-Methods': '*',
+          });
+          outgoing.end();
+          return;
+        }
         const path = (incoming.url ?? '').replace(/^\/api\/v1\//, '');
         const request = {
           method: incoming.method ?? 'GET',

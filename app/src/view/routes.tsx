@@ -66,8 +66,8 @@ export const supportRoute = (): Route =>
 export const profileRoute = (): Route =>
   lazyPageRoute(
     'ProfileView',
-    () => placeholder('ProfileView'),
-    (Page) => <Page />,
+    () => import('./main/profile/profile_view'),
+    (m) => <m.ProfileView />,
   );
 
 export const supportDetailRoute = (ticketId: string): Route =>
@@ -94,8 +94,43 @@ export const notificationRoute = (): Route =>
 export const profileUpdateRoute = (profile: ProfileModel): Route =>
   lazyPageRoute(
     'ProfileUpdateView',
-    () => placeholder(`ProfileUpdateView ${profile.data.name ?? ''}`),
-    (Page) => <Page />,
+    () => import('./main/profile/update/profile_update_view'),
+    (m) => <m.ProfileUpdateView profile={profile} />,
+  );
+
+export const changePassRoute = (profile: ProfileModel): Route =>
+  lazyPageRoute(
+    'ChangePassView',
+    () => import('./main/profile/password/change_pass_view'),
+    (m) => <m.ChangePassView profile={profile} />,
+  );
+
+export const qnaRoute = (): Route =>
+  lazyPageRoute(
+    'QnaView',
+    () => import('./main/profile/qna/qna_view'),
+    (m) => <m.QnaView />,
+  );
+
+export const benefitRoute = (): Route =>
+  lazyPageRoute(
+    'BenefitView',
+    () => import('./main/profile/benefit/benefit_view'),
+    (m) => <m.BenefitView />,
+  );
+
+export const termRoute = (): Route =>
+  lazyPageRoute(
+    'TermView',
+    () => import('./main/profile/term/term_view'),
+    (m) => <m.TermView />,
+  );
+
+export const privacyRoute = (): Route =>
+  lazyPageRoute(
+    'PrivacyView',
+    () => import('./main/profile/privacy/privacy_view'),
+    (m) => <m.PrivacyView />,
   );
 
 export const newsDetailRoute = (contentId: string): Route =>

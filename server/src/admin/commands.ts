@@ -10,6 +10,7 @@ import { SettingsStore } from '../settings/app_settings.js';
 import type { AppSettings } from '../settings/app_settings.js';
 import { UsageError, buildNumber, onOff, pushData, readOptions } from './arguments.js';
 import { CONTENT_HELP, runContentCommand } from './content_commands.js';
+import { PROFILE_HELP, listPages, page, qna, verifyMember } from './profile_admin.js';
 
 export interface AdminContext {
   db: Database;
@@ -31,6 +32,7 @@ export const HELP = `Usage: npm run admin -- <command>
                                           send a push message; --data is a JSON object of texts,
                                           e.g. '{"notif_type":"ticket","notif_type_id":"7"}'
 ${CONTENT_HELP}
+${PROFILE_HELP}
   help                                    show this text
 
 The data folder is DATA_DIR (default: data/ in the repository).`;
@@ -166,8 +168,15 @@ export function runAdminCommand(context: AdminContext, argv: readonly string[]):
     case 'min-build':
       return minBuild(context, args);
     case 'members':
-      noArguments(args, command);
+      if (args.length > 0) return verifyMember(context, args);
       return members(context);
+    case 'pages':
+      noArguments(args, command);
+      return listPages(context);
+    case 'page':
+      return page(context, args);
+    case 'qna':
+      return qna(context, args);
     case 'outbox':
       noArguments(args, command);
       return outbox(context);

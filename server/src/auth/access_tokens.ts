@@ -15,6 +15,8 @@ export class AccessTokens {
   private readonly insert;
   private readonly find;
   private readonly revoke;
+  private readonly revokeOne;
+  private readonly revokeOthersOf;
 
   constructor(
     db: Database,
@@ -29,6 +31,12 @@ export class AccessTokens {
     );
     this.revoke = db.prepare<[number, string]>(
       'UPDATE access_tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL',
+    );
+    this.revokeOne = db.prepare<[number, string]>(
+      'UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+    );
+    this.revokeOthersOf = db.prepare<[number, string, string]>(
+      'UPDATE access_tokens SET revoked_at = ? WHERE member_id = ? AND token_hash <> ? AND revoked_at IS NULL',
     );
   }
 
@@ -46,6 +54,16 @@ export class AccessTokens {
     if (row.revoked_at !== null) return { problem: 'revoked' };
     if (row.expires_at <= this.now()) return { problem: 'expired' };
     return { memberId: row.member_id };
+  }
+
+  /** Revokes this one token (signing out); true when it was live. */
+  revokeToken(token: string): boolean {
+    return this.revokeOne.run(this.now(), tokenHash(token)).changes > 0;
+  }
+
+  /** Revokes every live token of the member but `keep`; returns how many. */
+  revokeOthers(memberId: string, keep: string): number {
+    return this.revokeOthersOf.run(this.now(), memberId, tokenHash(keep)).changes;
   }
 
   /** Revokes every live token of the member; returns how many. */

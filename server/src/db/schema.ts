@@ -203,4 +203,27 @@ export const migrations: readonly Migration[] = [
       ) STRICT;
     `,
   },
+  {
+    version: 11,
+    name: 'information pages and questions and answers',
+    sql: `
+      -- HTML pages of the profile menu: "privacy-policy", "term-condition" and "card-benefit:<level>".
+      CREATE TABLE info_pages (
+        key TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        html TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      ) STRICT;
+
+      -- Listed by position; the app groups runs of one category into a section.
+      CREATE TABLE qna_items (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        position INTEGER NOT NULL,
+        category TEXT NOT NULL,
+        question TEXT NOT NULL,
+        answer TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX qna_items_position ON qna_items (position, id);
+    `,
+  },
 ];

@@ -6,6 +6,7 @@ import { levelNamed, nextLevelPoint } from '../members/levels.js';
 import { BLANK_MEMBER_DETAILS, MemberStore } from '../members/member_store.js';
 import type { NewMember } from '../members/member_store.js';
 import { seedContent } from './seed_content.js';
+import { seedProfilePages } from './seed_profile_pages.js';
 
 type DemoMember = Omit<NewMember, 'passwordHash' | 'createdAt' | 'nextLevelPoint'>;
 
@@ -82,6 +83,7 @@ export async function seedDemoProgramme(
       }),
     );
     seedContent(db, now());
+    seedProfilePages(db, now);
     db.prepare('UPDATE settings SET seeded_at = ? WHERE id = 1').run(now());
     return DEMO_MEMBERS.map(({ id, name, email, validated }) => ({ id, name, email, validated }));
   });

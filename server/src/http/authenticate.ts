@@ -13,12 +13,17 @@ declare module 'fastify' {
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 const BEARER = /^Bearer ([A-Za-z0-9_-]{1,512})$/;
 
+/** The bearer token of the request; the authentication hook has checked it on member routes. */
+export function bearerToken(request: FastifyRequest): string {
+  const match = BEARER.exec((request.headers.authorization ?? '').trim());
+  if (!match) throw new HttpError(401, SESSION_EXPIRED);
+  return match[1];
+}
+
 /** An onRequest hook that admits only requests carrying a live access token, and records whose it is. */
 export function authenticate(tokens: AccessTokens): onRequestAsyncHookHandler {
   return async (request) => {
-    const match = BEARER.exec((request.headers.authorization ?? '').trim());
-    if (!match) throw new HttpError(401, SESSION_EXPIRED);
-    const check = tokens.check(match[1]);
+    const check = tokens.check(bearerToken(request));
     if (!('memberId' in check)) throw new HttpError(401, SESSION_EXPIRED);
     request.memberId = check.memberId;
   };

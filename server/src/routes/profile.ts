@@ -3,6 +3,8 @@ import type { ServerContext } from '../context.js';
 import { SESSION_EXPIRED, requireSelf } from '../http/authenticate.js';
 import { HttpError } from '../http/http_error.js';
 import { PROFILE_ICONS, iconUrls } from '../media/pictures.js';
+import { photoUrl } from '../member_photos/member_photos.js';
+import type { MemberPhotos } from '../member_photos/member_photos.js';
 import { userData } from '../members/user_data.js';
 
 function shareWording(code: string): string {
@@ -13,7 +15,7 @@ function shareWording(code: string): string {
 }
 
 /** Routes of the signed-in member; registered behind the authentication hook. */
-export function profileRoutes(app: FastifyInstance, context: ServerContext) {
+export function profileRoutes(app: FastifyInstance, context: ServerContext, photos: MemberPhotos) {
   app.get<{ Params: { id: string } }>('/profile/:id', async (request) => {
     const id = requireSelf(request, request.params.id);
     const member = context.members.find(id);
@@ -34,7 +36,7 @@ export function profileRoutes(app: FastifyInstance, context: ServerContext) {
       lang_title: 'Language',
       logout_title: 'Logout',
       icons: iconUrls(origin, PROFILE_ICONS),
-      data: userData(member, origin),
+      data: userData(member, origin, (stored) => photoUrl(photos, origin, member.id, stored)),
       share_wording: shareWording(member.member_code),
     };
   });

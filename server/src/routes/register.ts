@@ -29,9 +29,11 @@ const MAX_LENGTH: Record<Field, number> = {
   c_password: 128,
 };
 
-const MIN_PASSWORD_LENGTH = 8;
+export const MAX_PASSWORD_LENGTH = MAX_LENGTH.password;
+
+export const MIN_PASSWORD_LENGTH = 8;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-const PHONE = /^\+?\d{8,15}$/;
+export const PHONE = /^\+?\d{8,15}$/;
 
 function refuse(message: string): HttpError {
   return new HttpError(422, message, { success: false });

@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../app.js';
@@ -23,6 +26,8 @@ export interface TestServer {
   app: FastifyInstance;
   db: Database;
   clock: TestClock;
+  /** The server's data folder (uploads), a fresh temporary one unless given. */
+  dataDir: string;
 }
 
 /**
@@ -33,16 +38,18 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
   const clock = new TestClock();
   const db = openDatabase(':memory:', clock.now);
   await seedDemoProgramme(db, DEMO_PASSWORD, clock.now);
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'brelwick-test-'));
   const app = await buildServer({
     db,
     appDir: '/nonexistent-app-dir',
+    dataDir,
     tokenTtlHours: 720,
     now: clock.now,
     logLevel: 'silent',
     limits: NO_LIMITS,
     ...options,
   });
-  return { app, db, clock };
+  return { app, db, clock, dataDir };
 }
 
 export function postJson(app: FastifyInstance, url: string, payload: unknown, token?: string) {

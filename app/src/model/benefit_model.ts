@@ -1,0 +1,9 @@
+import { defineRecord, field, type RecordOf } from './record';
+
+/** The answer of the card-benefit page: its title and its body as HTML. */
+export const BenefitModel = defineRecord({
+  message: field.text('message'),
+  mainTitle: field.text('main_title'),
+  data: field.text('data'),
+});
+export type BenefitModel = RecordOf<typeof BenefitModel>;

@@ -1,0 +1,81 @@
+import { readFileSync } from 'node:fs';
+import { InfoPages, PAGE_KEY } from '../info_pages/info_pages.js';
+import { setValidated } from '../members/member_account.js';
+import type { AdminContext } from './commands.js';
+import { UsageError, readOptions } from './arguments.js';
+
+export const PROFILE_HELP = `  members verify|unverify ID              mark a member's documents as validated (or not)
+  pages                                   list the information pages
+  page KEY [--title TEXT] [--html-file F] show a page, or replace its title and HTML;
+                                          KEY is privacy-policy, term-condition or card-benefit:LEVEL
+  qna                                     list the questions and answers in their order
+  qna add --category C --question Q --answer A
+  qna remove ID`;
+
+/** "members verify ID" and "members unverify ID". */
+export function verifyMember(context: AdminContext, args: readonly string[]): string {
+  const [action, id, ...rest] = args;
+  if ((action !== 'verify' && action !== 'unverify') || id === undefined || rest.length > 0) {
+    throw new UsageError('Usage: members verify|unverify ID');
+  }
+  if (!setValidated(context.db, id, action === 'verify')) {
+    throw new UsageError(`There is no member with the id "${id}".`);
+  }
+  return `Member ${id} is ${action === 'verify' ? 'now validated' : 'no longer validated'}.`;
+}
+
+export function listPages(context: AdminContext): string {
+  const pages = new InfoPages(context.db, context.now).pages();
+  return pages.map((page) => `${page.key}  "${page.title}"  (${page.html.length} characters)`).join('\n');
+}
+
+export function page(context: AdminContext, args: readonly string[]): string {
+  const [key, ...rest] = args;
+  if (key === undefined || !PAGE_KEY.test(key)) {
+    throw new UsageError(
+      'Usage: page KEY [--title TEXT] [--html-file FILE] (privacy-policy, term-condition, card-benefit:LEVEL)',
+    );
+  }
+  const pages = new InfoPages(context.db, context.now);
+  const options = readOptions(rest, ['title', 'html-file']);
+  const current = pages.page(key);
+  if (options.size === 0) {
+    if (!current) throw new UsageError(`There is no page "${key}" yet.`);
+    return `${current.title}\n\n${current.html}`;
+  }
+  const file = options.get('html-file');
+  const html = file === undefined ? current?.html : readFileSync(file, 'utf8');
+  const title = options.get('title') ?? current?.title;
+  if (html === undefined || title === undefined) {
+    throw new UsageError(`The page "${key}" is new: give both --title and --html-file.`);
+  }
+  pages.setPage({ key, title, html });
+  return `Saved the page ${key}.`;
+}
+
+export function qna(context: AdminContext, args: readonly string[]): string {
+  const pages = new InfoPages(context.db, context.now);
+  const [action, ...rest] = args;
+  if (action === undefined) {
+    const items = pages.qna();
+    if (items.length === 0) return 'There are no questions and answers.';
+    return items
+      .map((item) => `${item.id}  [${item.category}] ${item.question}\n    ${item.answer}`)
+      .join('\n');
+  }
+  if (action === 'add') {
+    const options = readOptions(rest, ['category', 'question', 'answer']);
+    const [category, question, answer] = ['category', 'question', 'answer'].map((name) =>
+      options.get(name)?.trim(),
+    );
+    if (!category || !question || !answer) {
+      throw new UsageError('Usage: qna add --category TEXT --question TEXT --answer TEXT');
+    }
+    return `Added question ${pages.addQna({ category, question, answer })}.`;
+  }
+  if (action === 'remove' && rest.length === 1 && /^\d+$/.test(rest[0])) {
+    if (!pages.removeQna(Number(rest[0]))) throw new UsageError(`There is no question ${rest[0]}.`);
+    return `Removed question ${rest[0]}.`;
+  }
+  throw new UsageError('Usage: qna | qna add --category C --question Q --answer A | qna remove ID');
+}

@@ -1,0 +1,328 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runAdminCommand } from '../admin/commands.js';
+import { MEMBER_PHOTOS_FOLDER, MAX_PHOTO_BYTES } from '../member_photos/photo_store.js';
+import {
+  DEMO_PASSWORD,
+  NOT_VALIDATED,
+  VALIDATED,
+  body,
+  getJson,
+  postJson,
+  signIn,
+  testServer,
+} from '../testing/test_server.js';
+import type { TestServer } from '../testing/test_server.js';
+
+let server: TestServer;
+let token: string;
+beforeEach(async () => {
+  server = await testServer();
+  token = await signIn(server.app, NOT_VALIDATED.email);
+});
+afterEach(() => server.app.close());
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), Buffer.from('JFIF-test-picture')]);
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(20)]);
+
+type Part = [name: string, value: string] | [name: string, file: Buffer, fileName: string];
+
+/** A multipart/form-data body with the parts in the given order. */
+function multipart(parts: readonly Part[]) {
+  const boundary = '----brelwick-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const [name, value] = part;
+    const disposition =
+      part.length === 3
+        ? `form-data; name="${name}"; filename="${part[2]}"\r\nContent-Type: application/octet-stream`
+        : `form-data; name="${name}"`;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`));
+    chunks.push(typeof value === 'string' ? Buffer.from(value) : value);
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+const FORM = {
+  id: NOT_VALIDATED.id,
+  customer_type: '0',
+  business_name: '',
+  business_address: '',
+  name: 'Siti Rahmawati',
+  phone: '085711223344',
+  id_card: '3578014506900002',
+  address: 'Jl. Kenanga No. 3, Malang',
+  birth_date: '7/5/1990',
+};
+
+function sendForm(
+  fields: Partial<Record<keyof typeof FORM, string>> = {},
+  files: [name: string, file: Buffer][] = [],
+  bearer = token,
+) {
+  const parts: Part[] = [
+    ...Object.entries({ ...FORM, ...fields }).map(([k, v]): Part => [k, v]),
+    ...files.map(([name, file]): Part => [name, file, `compressed_${name}.jpg`]),
+  ];
+  const { payload, contentType } = multipart(parts);
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/v1/update-profile',
+    headers: { 'content-type': contentType, authorization: `Bearer ${bearer}` },
+    payload,
+  });
+}
+
+async function profileData(id = NOT_VALIDATED.id, bearer = token) {
+  return body(await getJson(server.app, `/api/v1/profile/${id}`, bearer)).data as Record<string, unknown>;
+}
+
+function photoFiles(memberId = NOT_VALIDATED.id): string[] {
+  try {
+    return readdirSync(path.join(server.dataDir, MEMBER_PHOTOS_FOLDER, memberId));
+  } catch {
+    return [];
+  }
+}
+
+const linkPath = (url: unknown) => new URL(String(url)).pathname + new URL(String(url)).search;
+
+describe('POST update-profile', () => {
+  it('stores the details and the photos, and the profile links to them for a short time only', async () => {
+    const response = await sendForm({ name: '  Siti R. ' }, [
+      ['photo_card', JPEG],
+      ['photo_card_customer', PNG],
+    ]);
+    expect(response.statusCode, response.body).toBe(200);
+    expect(body(response).message).toBe('Your profile has been updated.');
+    const data = await profileData();
+    expect(data).toMatchObject({ name: 'Siti R.', birth_date: '1990-05-07', id_card: '3578014506900002' });
+    expect(photoFiles()).toHaveLength(2);
+
+    const card = await server.app.inject({ url: linkPath(data.id_card_photo) });
+    expect(card.statusCode).toBe(200);
+    expect(card.headers['content-type']).toBe('image/jpeg');
+    expect(card.rawPayload.equals(JPEG)).toBe(true);
+    const selfie = await server.app.inject({ url: linkPath(data.id_card_customer_photo) });
+    expect(selfie.headers['content-type']).toBe('image/png');
+
+    const forged = linkPath(data.id_card_photo).replace(/signature=./, 'signature=x');
+    const foreign = linkPath(data.id_card_photo).replace(`/${NOT_VALIDATED.id}/`, `/${VALIDATED.id}/`);
+    expect((await server.app.inject({ url: forged })).statusCode).toBe(403);
+    expect((await server.app.inject({ url: foreign })).statusCode).toBe(403);
+    server.clock.advance(16 * 60 * 1000);
+    expect((await server.app.inject({ url: linkPath(data.id_card_photo) })).statusCode).toBe(403);
+  });
+
+  it('a replaced photo is deleted and its old link answers 404', async () => {
+    await sendForm({}, [['photo_card', JPEG]]);
+    const old = linkPath((await profileData()).id_card_photo);
+    expect((await sendForm({}, [['photo_card', PNG]])).statusCode).toBe(200);
+    expect((await server.app.inject({ url: old })).statusCode).toBe(404);
+    expect(photoFiles()).toHaveLength(1);
+  });
+
+  it('keeps the pictures that were not sent', async () => {
+    await sendForm({}, [['photo_card', JPEG]]);
+    expect((await sendForm({ address: 'Jl. Baru 1' })).statusCode).toBe(200);
+    const data = await profileData();
+    expect(data.id_card_photo).toMatch(/member-photo/);
+    expect(data.address).toBe('Jl. Baru 1');
+  });
+
+  it.each([
+    [
+      'a file that is not a picture, whatever its name',
+      {},
+      [['photo_card', Buffer.from('<svg>not a photo</svg>')]],
+      422,
+    ],
+    ['an unknown file part', {}, [['passport', JPEG]], 422],
+    ['a KTP number of 15 digits', { id_card: '357801450690000' }, [], 422],
+    ['letters in the KTP number', { id_card: '35780145069000AB' }, [], 422],
+    ['a blank name', { name: '   ' }, [], 422],
+    ['a phone that registration would refuse', { phone: '12ab' }, [], 422],
+    ['a birth date that does not exist', { birth_date: '31/2/1990' }, [], 422],
+    ['a birth date in the future', { birth_date: '1/1/2999' }, [], 422],
+    ['a birth date in another form', { birth_date: '1990-05-07' }, [], 422],
+    ['no birth date on record or in the form', { birth_date: '' }, [], 422],
+    ['a business without its name', { customer_type: '1', business_address: 'Jl. Pasar 2' }, [], 422],
+    ['an unknown customer type', { customer_type: '2' }, [], 422],
+    ["another member's id", { id: VALIDATED.id }, [], 403],
+  ] as const)('refuses %s and leaves nothing on disk', async (_case, fields, files, status) => {
+    const response = await sendForm(fields, files as unknown as [string, Buffer][]);
+    expect(response.statusCode).toBe(status);
+    expect(typeof body(response).message).toBe('string');
+    expect(photoFiles()).toEqual([]);
+    expect((await profileData()).name).toBe('Siti Rahmawati');
+  });
+
+  it('refuses an upload over the size limit with 413 and keeps no part of it', async () => {
+    const big = Buffer.concat([JPEG, Buffer.alloc(MAX_PHOTO_BYTES)]);
+    const response = await sendForm({}, [
+      ['photo_card', JPEG],
+      ['photo_card_customer', big],
+    ]);
+    expect(response.statusCode).toBe(413);
+    expect(body(response).message).toMatch(/at most 8 MB/);
+    expect(photoFiles()).toEqual([]);
+  });
+
+  it('needs a token', async () => {
+    expect((await sendForm({}, [], 'not-a-token')).statusCode).toBe(401);
+  });
+
+  describe('for a verified member', () => {
+    let budi: string;
+    const verifiedForm = {
+      id: VALIDATED.id,
+      customer_type: '1',
+      business_name: 'UD Sinar',
+      business_address: 'Jl. Raya Kenjeran No. 214, Surabaya',
+      id_card: '3578011205850003',
+      birth_date: '12/5/1985',
+    };
+    beforeEach(async () => (budi = await signIn(server.app, VALIDATED.email)));
+
+    it('changes the editable fields and the profile picture', async () => {
+      const response = await sendForm({ ...verifiedForm, name: 'Budi S.' }, [['profile_pict', JPEG]], budi);
+      expect(response.statusCode, response.body).toBe(200);
+      const data = await profileData(VALIDATED.id, budi);
+      expect(data).toMatchObject({ name: 'Budi S.', business_name: 'UD Sinar' });
+      expect(data.profile_pict).toMatch(/member-photo/);
+    });
+
+    it.each([
+      ['the KTP number', { id_card: '3578011205850004' }, []],
+      ['the birth date', { birth_date: '13/5/1985' }, []],
+      ['an identity photo', {}, [['photo_card', JPEG]]],
+    ] as const)('refuses to change %s', async (_case, fields, files) => {
+      const response = await sendForm(
+        { ...verifiedForm, ...fields },
+        files as unknown as [string, Buffer][],
+        budi,
+      );
+      expect(response.statusCode).toBe(422);
+      expect(body(response).message).toBe('Your identity data has been verified and can not be changed.');
+      expect(photoFiles(VALIDATED.id)).toEqual([]);
+    });
+  });
+});
+
+describe('POST change-password', () => {
+  const change = (fields: Record<string, string>, bearer = token) =>
+    postJson(server.app, '/api/v1/change-password', { id: NOT_VALIDATED.id, ...fields }, bearer);
+
+  it('changes it, keeps this session, ends the others, and only the new password signs in', async () => {
+    const other = await signIn(server.app, NOT_VALIDATED.email);
+    const response = await change({ current_password: DEMO_PASSWORD, password: ' New-Pass-2026 ' });
+    expect(response.statusCode).toBe(200);
+    expect(body(response).message).toBe('Your password has been changed.');
+    expect((await getJson(server.app, `/api/v1/profile/${NOT_VALIDATED.id}`, token)).statusCode).toBe(200);
+    expect((await getJson(server.app, `/api/v1/profile/${NOT_VALIDATED.id}`, other)).statusCode).toBe(401);
+    await expect(signIn(server.app, NOT_VALIDATED.email)).rejects.toThrow(/401/);
+    await signIn(server.app, NOT_VALIDATED.email, 'New-Pass-2026');
+  });
+
+  it.each([
+    ['a wrong current password', { current_password: 'wrong-one', password: 'New-Pass-2026' }, 422],
+    ['a new password under 8 characters', { current_password: DEMO_PASSWORD, password: 'short' }, 422],
+    [
+      "another member's id",
+      { id: VALIDATED.id, current_password: DEMO_PASSWORD, password: 'New-Pass-2026' },
+      403,
+    ],
+    ['a missing field', { current_password: DEMO_PASSWORD }, 400],
+  ])('refuses %s with a message and changes nothing', async (_case, fields, status) => {
+    const response = await change(fields);
+    expect(response.statusCode).toBe(status);
+    expect(typeof body(response).message).toBe('string');
+    await signIn(server.app, NOT_VALIDATED.email);
+  });
+});
+
+describe('GET logout and deactive', () => {
+  it('logout revokes only the token it is called with', async () => {
+    const other = await signIn(server.app, NOT_VALIDATED.email);
+    const response = await getJson(server.app, '/api/v1/logout', token);
+    expect(response.statusCode).toBe(200);
+    expect(body(response).message).toBe('You have been logged out.');
+    expect((await getJson(server.app, `/api/v1/profile/${NOT_VALIDATED.id}`, token)).statusCode).toBe(401);
+    expect((await getJson(server.app, `/api/v1/profile/${NOT_VALIDATED.id}`, other)).statusCode).toBe(200);
+  });
+
+  it('deactive deletes the member, the photos, the sessions and devices; the code registers nobody', async () => {
+    await sendForm({}, [['photo_card', JPEG]]);
+    await postJson(
+      server.app,
+      '/api/v1/save-device-token',
+      { id: NOT_VALIDATED.id, token: 'device-1' },
+      token,
+    );
+    const response = await getJson(server.app, '/api/v1/deactive', token);
+    expect(response.statusCode).toBe(200);
+    expect(body(response).message).toBe('Your account has been deleted.');
+
+    expect(photoFiles()).toEqual([]);
+    const count = (sql: string) => (server.db.prepare(sql).get(NOT_VALIDATED.id) as { n: number }).n;
+    expect(count('SELECT COUNT(*) AS n FROM members WHERE id = ?')).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM access_tokens WHERE member_id = ?')).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM member_devices WHERE member_id = ?')).toBe(0);
+    expect((await getJson(server.app, `/api/v1/profile/${NOT_VALIDATED.id}`, token)).statusCode).toBe(401);
+    await expect(signIn(server.app, NOT_VALIDATED.email)).rejects.toThrow(/401/);
+    const register = await postJson(server.app, '/api/v1/register', {
+      name: 'Rina',
+      email: 'rina@example.com',
+      phone: '081234567000',
+      referral_code: NOT_VALIDATED.code,
+      password: 'Rina-Pass-1',
+      c_password: 'Rina-Pass-1',
+    });
+    expect(register.statusCode).toBe(422);
+  });
+});
+
+describe('information pages and Q&A', () => {
+  it("card-benefit answers the page of the member's own level, and only to that member", async () => {
+    const budi = await signIn(server.app, VALIDATED.email);
+    const page = body(await getJson(server.app, `/api/v1/card-benefit/${VALIDATED.id}`, budi));
+    expect(page.main_title).toBe('Card Benefit');
+    expect(page.data).toMatch(/<h2>Gold Member Benefits<\/h2>/);
+    expect((await getJson(server.app, `/api/v1/card-benefit/${VALIDATED.id}`, token)).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['privacy-policy', 'Privacy Policy'],
+    ['term-condition', 'Terms and Conditions'],
+  ])('%s answers its title and HTML with a link', async (route, title) => {
+    const page = body(await getJson(server.app, `/api/v1/${route}`, token));
+    expect(page.main_title).toBe(title);
+    expect(page.data).toMatch(/<a href="/);
+  });
+
+  it('question-and-answer lists the items in order, one category in two runs', async () => {
+    const answer = body(await getJson(server.app, '/api/v1/question-and-answer', token));
+    const categories = (answer.data as { category: string }[]).map((item) => item.category);
+    expect(new Set(categories).size).toBeGreaterThanOrEqual(3);
+    expect(categories[0]).toBe('Account');
+    expect(categories.at(-1)).toBe('Account');
+  });
+
+  it('the admin command edits the pages and the questions, and verifies members', async () => {
+    const admin = (...argv: string[]) =>
+      runAdminCommand({ db: server.db, now: server.clock.now, tokenTtlHours: 1 }, argv);
+    admin('page', 'privacy-policy', '--title', 'Privasi');
+    expect(body(await getJson(server.app, '/api/v1/privacy-policy', token)).main_title).toBe('Privasi');
+    const added = admin('qna', 'add', '--category', 'Support', '--question', 'Q?', '--answer', 'A.');
+    const id = /\d+/.exec(added)?.[0] ?? '';
+    expect(admin('qna')).toMatch(/\[Support\] Q\?/);
+    admin('qna', 'remove', id);
+    expect(admin('qna')).not.toMatch(/Support/);
+    expect(admin('members', 'verify', NOT_VALIDATED.id)).toMatch(/now validated/);
+    expect((await profileData()).member_status).toBe(true);
+    expect(() => admin('members', 'verify', '9999')).toThrow(/no member/);
+  });
+});
