@@ -13,6 +13,7 @@ import { PushDevices } from './push/push_devices.js';
 import { pushRoutes } from './push/push_routes.js';
 import { StreamHub } from './push/stream_hub.js';
 import { applicationStatusRoutes } from './routes/application_status.js';
+import { claimPointRoutes } from './routes/claim_point.js';
 import { deviceTokenRoutes } from './routes/device_token.js';
 import { forgotPasswordRoutes } from './routes/forgot_password.js';
 import { loginRoutes } from './routes/login.js';
@@ -43,6 +44,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: { level: options.logLevel ?? 'warn' },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
+    // A scanned claim code is one path segment and may be a long text.
+    routerOptions: { maxParamLength: 2048 },
   });
   app.decorateRequest('memberId', null);
   installJsonBodyParser(app);
@@ -59,6 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         member.addHook('onRequest', authenticate(context.tokens));
         profileRoutes(member, context);
         deviceTokenRoutes(member, context);
+        claimPointRoutes(member, context);
       });
     },
     { prefix: '/api/v1' },

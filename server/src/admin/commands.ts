@@ -9,6 +9,8 @@ import type { PushTarget } from '../push/send_push.js';
 import { SettingsStore } from '../settings/app_settings.js';
 import type { AppSettings } from '../settings/app_settings.js';
 import { UsageError, buildNumber, onOff, pushData, readOptions } from './arguments.js';
+import { CODES_HELP, codesCommand } from './codes.js';
+import { table } from './table.js';
 
 export interface AdminContext {
   db: Database;
@@ -29,21 +31,10 @@ export const HELP = `Usage: npm run admin -- <command>
        [--title TEXT] [--body TEXT] [--data JSON]
                                           send a push message; --data is a JSON object of texts,
                                           e.g. '{"notif_type":"ticket","notif_type_id":"7"}'
+${CODES_HELP}
   help                                    show this text
 
 The data folder is DATA_DIR (default: data/ in the repository).`;
-
-function table(rows: string[][]): string {
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  return rows
-    .map((row) =>
-      row
-        .map((cell, i) => cell.padEnd(widths[i]))
-        .join('  ')
-        .trimEnd(),
-    )
-    .join('\n');
-}
 
 function statusText(settings: AppSettings): string {
   const flag = (on: boolean) => (on ? 'on' : 'off');
@@ -176,4 +167,10 @@ export function runAdminCommand(context: AdminContext, argv: readonly string[]):
     default:
       throw new UsageError(`Unknown command "${command}". Run "npm run admin -- help" for the list.`);
   }
+}
+
+/** Every admin command, those that write files (and so answer later) included. */
+export function runAnyAdminCommand(context: AdminContext, argv: readonly string[]): Promise<string> {
+  if (argv[0] === 'codes') return codesCommand(context, argv.slice(1));
+  return Promise.resolve().then(() => runAdminCommand(context, argv));
 }

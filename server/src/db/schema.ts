@@ -154,4 +154,17 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX claims_member ON claims (member_id, claimed_at);
     `,
   },
+  {
+    version: 8,
+    name: 'wrong claim codes per member',
+    sql: `
+      -- Each claim of a code that does not exist, counted to stop codes being guessed.
+      CREATE TABLE claim_failures (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        failed_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX claim_failures_member ON claim_failures (member_id, failed_at);
+    `,
+  },
 ];
