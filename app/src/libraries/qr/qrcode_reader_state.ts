@@ -45,19 +45,21 @@ export class QrcodeReaderViewState extends Controller {
     if (state !== 'resumed' || !this.settingsWait) return;
     const complete = this.settingsWait;
     this.settingsWait = null;
-    void this.permission().then(complete, () => complete(false));
+    // Still refused on return: the reminder page, not the settings page again.
+    void this.permission(false).then(complete, () => complete(false));
   }
 
-  async permission(): Promise<boolean> {
+  async permission(mayOpenSettings = true): Promise<boolean> {
     await platform().media.cameraPermission.request();
     if (platform().os.platform === 'ios') return true;
-    return this._requestPermission();
+    return this._requestPermission(mayOpenSettings);
   }
 
-  async _requestPermission(): Promise<boolean> {
+  async _requestPermission(mayOpenSettings = true): Promise<boolean> {
     const permission = platform().media.cameraPermission;
     const status = await permission.status();
     if (status === 'restricted' || status === 'permanentlyDenied') {
+      if (!mayOpenSettings) return false;
       if (!(await permission.openSettings())) return false;
       return new Promise<boolean>((resolve) => (this.settingsWait = resolve));
     }

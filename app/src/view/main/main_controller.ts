@@ -170,13 +170,15 @@ export class MainController extends Controller {
     // A browser cannot open its settings: the scan screen's reminder page then explains what is missing.
     if (!granted && !media.cameraPermission.canOpenSettings) granted = true;
     if (!granted) return;
-    const navigator = this.context.navigator;
-    const scan: Route = qrScanRoute(async (text) => {
-      const result = await this.getClaimPoint(text);
-      void navigator.push(qrResultRoute(result));
-      navigator.popRoute(scan);
-    });
-    void navigator.push(scan);
+    const scan: Route = qrScanRoute((text) => this.onScanned(text, scan));
+    void this.context.navigator.push(scan);
+  }
+
+  /** The scan screen's first code: claimed as read, then the result takes the scan screen's place. */
+  async onScanned(text: string, scan: Route): Promise<void> {
+    const result = await this.getClaimPoint(text);
+    void this.context.navigator.push(qrResultRoute(result));
+    this.context.navigator.popRoute(scan);
   }
 
   async _requestPermission(): Promise<boolean> {
