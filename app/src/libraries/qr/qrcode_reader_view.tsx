@@ -1,10 +1,10 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import flashlightClose from '../../assets/images/tool_flashlight_close.png';
 import flashlightOpen from '../../assets/images/tool_flashlight_open.png';
-import { useController } from '../../framework/use_controller';
+import { useBuildContext, useController } from '../../framework/use_controller';
 import { QrCameraView } from '../../platform/qr/qr_camera_view';
 import { MyCore } from '../../utils/my_core';
-import { backAppBar } from '../../widget/app_bar_widget';
+import { BackArrowIcon } from '../../widget/icons';
 import { QrcodeReaderViewState } from './qrcode_reader_state';
 import { QrScanBoxPainter, scanBoxLayout } from './qr_scan_box_painter';
 import styles from './qrcode_reader_view.module.css';
@@ -20,12 +20,16 @@ export interface QrcodeReaderViewProps {
 export function QrcodeReaderView({ onScan, headerBar, scanBoxRatio, boxLineColor }: QrcodeReaderViewProps) {
   const c = useController((context) => new QrcodeReaderViewState(context, onScan));
   if (!c.ready) {
-    return <div className={styles.ground}>{backAppBar('')}</div>;
+    return (
+      <main className={styles.ground}>
+        <ReaderBar />
+      </main>
+    );
   }
   if (c.showPermissionReminder) {
     return (
-      <div className={styles.ground}>
-        {backAppBar('')}
+      <main className={styles.ground}>
+        <ReaderBar />
         <div className={styles.reminder}>
           <h2 className={styles.reminderTitle}>Permission reminder</h2>
           <p className={styles.thin}>Required permissions for function operation</p>
@@ -37,7 +41,7 @@ export function QrcodeReaderView({ onScan, headerBar, scanBoxRatio, boxLineColor
             Authorized operation must have permissions
           </button>
         </div>
-      </div>
+      </main>
     );
   }
   return <CameraPage c={c} headerBar={headerBar} scanBoxRatio={scanBoxRatio} boxLineColor={boxLineColor} />;
@@ -70,7 +74,7 @@ function CameraPage({
   scanBoxRatio,
   boxLineColor,
 }: { c: QrcodeReaderViewState } & Omit<QrcodeReaderViewProps, 'onScan'>) {
-  const page = useRef<HTMLDivElement>(null);
+  const page = useRef<HTMLElement>(null);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   const [onCreated] = useState(
     () => (controller: Parameters<typeof c._onCreateController>[0]) => c._onCreateController(controller),
@@ -92,7 +96,7 @@ function CameraPage({
   const sweep = c.scanAnimation;
 
   return (
-    <div ref={page} className={styles.ground}>
+    <main ref={page} className={styles.ground}>
       {size && layout && (
         <>
           {c.cameraOpen && <Camera width={size.w} height={size.h} onCreated={onCreated} />}
@@ -121,6 +125,18 @@ function CameraPage({
           </div>
         </>
       )}
+    </main>
+  );
+}
+
+/** The dark blue header bar of the waiting and reminder pages: the back arrow alone. */
+function ReaderBar() {
+  const context = useBuildContext();
+  return (
+    <div className={styles.bar}>
+      <button type="button" className={styles.back} aria-label="Back" onClick={() => context.navigator.pop()}>
+        <BackArrowIcon />
+      </button>
     </div>
   );
 }
