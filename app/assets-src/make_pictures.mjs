@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 const out = (name) => fileURLToPath(new URL(`../src/assets/images/${name}`, import.meta.url));
-const SIZE = 240;
+const WIDTH = 240;
+// Portrait, like a phone: the result screen scales it to cover, so the motif stays whole in the middle.
+const HEIGHT = 480;
 const FRAMES = 24;
 const FRAME_MS = 60;
 
@@ -27,14 +29,14 @@ function successFrame(i) {
     const y = 120 + Math.sin(a) * d;
     return `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${(5 * (1 - sparks) + 1).toFixed(1)}" fill="#ffe27a" opacity="${(1 - sparks * 0.8).toFixed(2)}"/>`;
   }).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}">
-    <rect width="100%" height="100%" fill="#000033"/>
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">
+    <rect width="100%" height="100%" fill="#000033"/><g transform="translate(0 120)">
     ${t > 0.45 ? rays : ''}
     <circle cx="120" cy="120" r="${r.toFixed(1)}" fill="#f5b301" stroke="#ffe27a" stroke-width="${(8 * pop).toFixed(1)}"/>
     <circle cx="120" cy="120" r="${(r * 0.72).toFixed(1)}" fill="none" stroke="#c98a00" stroke-width="3"/>
     <path d="M88 122 L112 146 L154 98" fill="none" stroke="#ffffff" stroke-width="14" stroke-linecap="round"
       stroke-linejoin="round" stroke-dasharray="${checkLength}" stroke-dashoffset="${(checkLength * (1 - check)).toFixed(1)}"/>
-  </svg>`;
+  </g></svg>`;
 }
 
 /** A red disc with a cross that shakes, then settles. */
@@ -44,14 +46,14 @@ function failedFrame(i) {
   const shake = t > 0.3 && t < 0.8 ? Math.sin((t - 0.3) * 40) * 12 * (0.8 - t) * 2 : 0;
   const cross = clamp((t - 0.2) / 0.3);
   const arm = 34 * cross;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}">
-    <rect width="100%" height="100%" fill="#000033"/>
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">
+    <rect width="100%" height="100%" fill="#000033"/><g transform="translate(0 120)">
     <g transform="translate(${shake.toFixed(1)} 0)">
       <circle cx="120" cy="120" r="${(70 * pop).toFixed(1)}" fill="#ec1e24" stroke="#ff8a8d" stroke-width="${(6 * pop).toFixed(1)}"/>
       <path d="M${120 - arm} ${120 - arm} L${120 + arm} ${120 + arm} M${120 + arm} ${120 - arm} L${120 - arm} ${120 + arm}"
         stroke="#ffffff" stroke-width="14" stroke-linecap="round"/>
     </g>
-  </svg>`;
+  </g></svg>`;
 }
 
 async function animation(name, frame) {
