@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark, one after the other (or those named: `node run.mjs qr image video`).
 import { runImageBench } from './browser/image_bench.mjs';
 import { runVideoBench } from './browser/video_bench.mjs';
+import { runMainShellBench } from './main_shell/claim_bench.mjs';
 import { runQrBench } from './qr/qr_bench.mjs';
 import { runAuthTimingBench } from './server/auth_timing_bench.mjs';
 import { runClaimWriteBench } from './server/claim_write_bench.mjs';
@@ -11,6 +12,7 @@ const benches = {
   image: runImageBench,
   'claim-writes': runClaimWriteBench,
   'auth-timing': runAuthTimingBench,
+  claim: runMainShellBench,
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen)

@@ -129,7 +129,7 @@ test('a stored token the server no longer accepts: the token-expired dialog, and
 }) => {
   await page.goto('/');
   await signIn(page, VALIDATED_EMAIL, DEMO_PASSWORD);
-  await expect(page.getByRole('heading', { name: /MainView/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Claim coin' })).toBeVisible();
   const stored = await storedSession(page);
   expect(stored.preferences).toContain('brelwick.prefs._user');
   expect(stored.secureKeys).toEqual(['_accessToken']);
@@ -137,7 +137,7 @@ test('a stored token the server no longer accepts: the token-expired dialog, and
     () => JSON.parse(localStorage.getItem('brelwick.prefs._user') ?? '{}').data.id as string,
   );
   await devServer.admin('revoke-tokens', '--member', memberId);
-  // The main screen subscribes the device to "notification"; do it here as it would.
+  // The main screen subscribes the device to "notification" (done again here, harmless if done already).
   const device = await page.evaluate(() => localStorage.getItem('brelwick.push.device') ?? '');
   const topics = `${devServer.url}push/v1/devices/${device}/topics`;
   expect((await fetch(`${topics}/notification`, { method: 'PUT' })).status).toBe(200);

@@ -1,5 +1,5 @@
 import { UsageError } from './admin/arguments.js';
-import { HELP, runAdminCommand, wantsHelp } from './admin/commands.js';
+import { HELP, runAnyAdminCommand, wantsHelp } from './admin/commands.js';
 import { systemClock } from './clock.js';
 import { ConfigError, readSettings } from './config.js';
 import { openDataDir } from './data_dir.js';
@@ -16,7 +16,7 @@ async function main(): Promise<number> {
   // Seeding a fresh folder here too lets the commands work before the server has ever run.
   const db = await openDataDir(settings, systemClock, (line) => console.error(line));
   try {
-    console.log(runAdminCommand({ db, now: systemClock, tokenTtlHours: settings.tokenTtlHours }, argv));
+    console.log(await runAnyAdminCommand({ db, now: systemClock, tokenTtlHours: settings.tokenTtlHours }, argv));
     return 0;
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;

@@ -22,6 +22,7 @@ import { StreamHub } from './push/stream_hub.js';
 import { accountRoutes } from './routes/account.js';
 import { applicationStatusRoutes } from './routes/application_status.js';
 import { contentRoutes } from './routes/content.js';
+import { claimPointRoutes } from './routes/claim_point.js';
 import { deviceTokenRoutes } from './routes/device_token.js';
 import { forgotPasswordRoutes } from './routes/forgot_password.js';
 import { infoPageRoutes } from './routes/info_pages.js';
@@ -64,6 +65,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: frameworkErrors(headersFor),
+    // A scanned claim code is one path segment and may be a long text.
+    routerOptions: { maxParamLength: 2048 },
   });
   const { limits } = options;
   app.decorateRequest('memberId', null);
@@ -97,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         await member.register((scope) => updateProfileRoutes(scope, context, photos));
         deviceTokenRoutes(member, context);
         contentRoutes(member, context);
+        claimPointRoutes(member, context);
       });
     },
     { prefix: '/api/v1' },

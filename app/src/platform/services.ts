@@ -1,3 +1,4 @@
+import type { AppLifecycle } from './app_lifecycle';
 import type { AppVersion } from './app_version';
 import type { Clipboard } from './clipboard';
 import type { InAppBanner } from './in_app_banner';
@@ -28,6 +29,7 @@ export interface PlatformServices {
   readonly os: OperatingSystem;
   readonly keyboard: KeyboardVisibility;
   readonly systemBack: SystemBack;
+  readonly lifecycle: AppLifecycle;
   readonly systemBars: SystemBars;
   readonly shareSheet: ShareSheet;
   readonly clipboard: Clipboard;

@@ -1,3 +1,4 @@
+import { webAppLifecycle } from './app_lifecycle';
 import { webAppVersion } from './app_version';
 import { webClipboard } from './clipboard';
 import { webKeyboardVisibility } from './keyboard_visibility';
@@ -28,6 +29,7 @@ export function webPlatform(settings: PlatformSettings): PlatformServices {
     os: webOperatingSystem(),
     keyboard: webKeyboardVisibility(),
     systemBack: webSystemBack(),
+    lifecycle: webAppLifecycle(),
     systemBars: webSystemBars(),
     shareSheet: webShareSheet(),
     clipboard: webClipboard(),

@@ -2,6 +2,11 @@ import { lazyPageRoute } from '../framework/lazy_route';
 import type { Route } from '../framework/navigator';
 import type { ProfileModel } from '../model/profile_model';
 
+/** A route's answer to the system back, set by the screen shown in it. */
+export interface BackRule {
+  onWillPop: () => boolean;
+}
+
 /**
  * How every screen that others open is opened: one function each. Each loads its screen's module on
  * demand, so controllers import these functions and never a view.
@@ -31,16 +36,20 @@ export const registerRoute = (): Route =>
     (m) => <m.RegisterView />,
   );
 
-/** The main screen on tab `tab`; `instant` shows it without a transition. */
-export const mainRoute = (tab = 0, instant = false): Route =>
-  lazyPageRoute(
+/** The main screen on tab `tab`; `instant` shows it without a transition. Back goes through its back rule. */
+export const mainRoute = (tab = 0, instant = false): Route => {
+  // The screen's controller, once it exists, answers the route's back.
+  const backRule: BackRule = { onWillPop: () => true };
+  return lazyPageRoute(
     'MainView',
-    () => placeholder(`MainView (tab ${tab})`),
-    (Page) => <Page />,
+    () => import('./main/main_view'),
+    (m) => <m.MainView initialTab={tab} backRule={backRule} />,
     {
       transition: instant ? 'none' : 'default',
+      willPop: () => backRule.onWillPop(),
     },
   );
+};
 
 export const homeRoute = (): Route =>
   lazyPageRoute(
@@ -145,4 +154,28 @@ export const rewardHistoryRoute = (): Route =>
     'RewardHistoryView',
     () => placeholder('RewardHistoryView'),
     (Page) => <Page />,
+  );
+
+/**
+ * The main screen's tabs in tab order. The main screen builds each tab from its route here (a fresh
+ * route, so a fresh screen, on every tap of the tab), so replacing a tab's route function above
+ * replaces the tab.
+ */
+export const mainTabRoutes: readonly (() => Route)[] = [homeRoute, claimRoute, supportRoute, profileRoute];
+
+/** The scan screen of a claim: the QR reader, whose first code goes to `onScan`. */
+export const qrScanRoute = (onScan: (text: string) => Promise<void>): Route =>
+  lazyPageRoute(
+    'QrcodeReaderView',
+    () => import('./main/scan_screen'),
+    (m) => <m.ScanScreen onScan={onScan} />,
+  );
+
+/** The claim's result; a success ignores back and closes itself. */
+export const qrResultRoute = (isSuccess: boolean): Route =>
+  lazyPageRoute(
+    'QrResultView',
+    () => import('../libraries/qr/qr_result_view'),
+    (m) => <m.QrResultView isSuccess={isSuccess} />,
+    isSuccess ? { willPop: () => false } : {},
   );

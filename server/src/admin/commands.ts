@@ -11,6 +11,8 @@ import type { AppSettings } from '../settings/app_settings.js';
 import { UsageError, buildNumber, onOff, pushData, readOptions } from './arguments.js';
 import { CONTENT_HELP, runContentCommand } from './content_commands.js';
 import { PROFILE_HELP, listPages, page, qna, verifyMember } from './profile_admin.js';
+import { CODES_HELP, codesCommand } from './codes.js';
+import { table } from './table.js';
 
 export interface AdminContext {
   db: Database;
@@ -33,21 +35,10 @@ export const HELP = `Usage: npm run admin -- <command>
                                           e.g. '{"notif_type":"ticket","notif_type_id":"7"}'
 ${CONTENT_HELP}
 ${PROFILE_HELP}
+${CODES_HELP}
   help                                    show this text
 
 The data folder is DATA_DIR (default: data/ in the repository).`;
-
-function table(rows: string[][]): string {
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  return rows
-    .map((row) =>
-      row
-        .map((cell, i) => cell.padEnd(widths[i]))
-        .join('  ')
-        .trimEnd(),
-    )
-    .join('\n');
-}
 
 function statusText(settings: AppSettings): string {
   const flag = (on: boolean) => (on ? 'on' : 'off');
@@ -191,4 +182,10 @@ export function runAdminCommand(context: AdminContext, argv: readonly string[]):
     default:
       throw new UsageError(`Unknown command "${command}". Run "npm run admin -- help" for the list.`);
   }
+}
+
+/** Every admin command, those that write files (and so answer later) included. */
+export function runAnyAdminCommand(context: AdminContext, argv: readonly string[]): Promise<string> {
+  if (argv[0] === 'codes') return codesCommand(context, argv.slice(1));
+  return Promise.resolve().then(() => runAdminCommand(context, argv));
 }

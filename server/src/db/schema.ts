@@ -173,6 +173,19 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 8,
+    name: 'wrong claim codes per member',
+    sql: `
+      -- Each claim of a code that does not exist, counted to stop codes being guessed.
+      CREATE TABLE claim_failures (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        failed_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX claim_failures_member ON claim_failures (member_id, failed_at);
+    `,
+  },
+  {
     version: 9,
     name: 'news, slide show and pop-up',
     sql: `

@@ -7,6 +7,7 @@ import { BLANK_MEMBER_DETAILS, MemberStore } from '../members/member_store.js';
 import type { NewMember } from '../members/member_store.js';
 import { seedContent } from './seed_content.js';
 import { seedProfilePages } from './seed_profile_pages.js';
+import { seedClaimCodes } from './seed_claim_codes.js';
 
 type DemoMember = Omit<NewMember, 'passwordHash' | 'createdAt' | 'nextLevelPoint'>;
 
@@ -84,6 +85,7 @@ export async function seedDemoProgramme(
     );
     seedContent(db, now());
     seedProfilePages(db, now);
+    seedClaimCodes(db, now);
     db.prepare('UPDATE settings SET seeded_at = ? WHERE id = 1').run(now());
     return DEMO_MEMBERS.map(({ id, name, email, validated }) => ({ id, name, email, validated }));
   });

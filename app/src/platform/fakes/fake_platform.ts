@@ -101,6 +101,19 @@ export class FakeNotifications implements LocalNotifications {
   }
 }
 
+/** The app's lifecycle; `resume` brings the app back to the foreground. */
+export class FakeLifecycle {
+  private readonly listeners = new Listeners();
+
+  onResume(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  resume(): void {
+    this.listeners.notify();
+  }
+}
+
 export class FakeKeyboard {
   visible = false;
   private readonly listeners = new Listeners<boolean>();
@@ -123,6 +136,7 @@ export interface FakePlatform extends PlatformServices {
   readonly push: FakePush;
   readonly notifications: FakeNotifications;
   readonly keyboard: FakeKeyboard;
+  readonly lifecycle: FakeLifecycle;
   readonly media: FakeMediaServices;
   /** URLs handed to the launcher. */
   readonly launched: string[];
@@ -160,6 +174,7 @@ export function installFakePlatform(options: { os?: OsPlatform; buildNumber?: st
     os: { platform: options.os ?? 'android', exit: () => void exits.count++ },
     keyboard: new FakeKeyboard(),
     systemBack: { onBack: () => {} },
+    lifecycle: new FakeLifecycle(),
     systemBars: { apply: async () => {} },
     shareSheet: { share: async () => true },
     clipboard: { writeText: async () => {} },

@@ -1,4 +1,5 @@
 import { nativeMediaServices } from '../media_services';
+import { nativeAppLifecycle } from './app_lifecycle';
 import type { PlatformServices } from '../services';
 import {
   nativeAppVersion,
@@ -28,6 +29,7 @@ export function nativePlatform(): PlatformServices {
     os: nativeOperatingSystem(),
     keyboard: nativeKeyboardVisibility(),
     systemBack: nativeSystemBack(),
+    lifecycle: nativeAppLifecycle(),
     systemBars: nativeSystemBars(),
     shareSheet: nativeShareSheet(),
     clipboard: nativeClipboard(),

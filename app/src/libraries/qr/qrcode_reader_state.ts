@@ -1,0 +1,137 @@
+import { Controller, type BuildContext } from '../../framework/controller';
+import { platform } from '../../platform';
+import type { QrCameraController } from '../../platform/qr/qr_camera_controller';
+import { ScanSweep, browserScheduler, type Scheduler } from './scan_sweep';
+
+export const CAMERA_START_DELAY_MS = 300;
+
+/**
+ * The QR reader screen's state: the camera permission (with the settings round trip), the camera start
+ * and stop, the band's sweep, the torch, and one code handed over per visit.
+ */
+export class QrcodeReaderViewState extends Controller {
+  ready = false;
+  cameraOpen = false;
+  showPermissionReminder = true;
+  torchOn = false;
+  codeHandled = false;
+  readerController: QrCameraController | null = null;
+  scanAnimation: ScanSweep | null = null;
+  private settingsWait: ((granted: boolean) => void) | null = null;
+  private removeObserver: (() => void) | null = null;
+
+  constructor(
+    context: BuildContext,
+    private readonly onScan: (text: string) => Promise<void>,
+    private readonly scheduler: Scheduler = browserScheduler,
+  ) {
+    super(context);
+  }
+
+  override initState(): void {
+    this.removeObserver = platform().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed'));
+    void this.showScanView();
+  }
+
+  override dispose(): void {
+    this._clearAnimation();
+    this.removeObserver?.();
+    // The camera view stops its camera for good when it goes; an unanswered settings visit ends here.
+    this.settingsWait?.(false);
+    this.settingsWait = null;
+  }
+
+  didChangeAppLifecycleState(state: 'resumed'): void {
+    if (state !== 'resumed' || !this.settingsWait) return;
+    const complete = this.settingsWait;
+    this.settingsWait = null;
+    // Still refused on return: the reminder page, not the settings page again.
+    void this.permission(false).then(complete, () => complete(false));
+  }
+
+  async permission(mayOpenSettings = true): Promise<boolean> {
+    await platform().media.cameraPermission.request();
+    if (platform().os.platform === 'ios') return true;
+    return this._requestPermission(mayOpenSettings);
+  }
+
+  async _requestPermission(mayOpenSettings = true): Promise<boolean> {
+    const permission = platform().media.cameraPermission;
+    const status = await permission.status();
+    if (status === 'restricted' || status === 'permanentlyDenied') {
+      if (!mayOpenSettings) return false;
+      if (!(await permission.openSettings())) return false;
+      return new Promise<boolean>((resolve) => (this.settingsWait = resolve));
+    }
+    if (status !== 'granted') return (await permission.request()) === 'granted';
+    return true;
+  }
+
+  /** The reminder page's button. */
+  async requestPermission(): Promise<void> {
+    let granted = await this._requestPermission();
+    if (platform().os.platform === 'ios') granted = true;
+    if (granted) await this.showScanView();
+  }
+
+  async showScanView(): Promise<void> {
+    const granted = await this.permission();
+    if (granted)
+      await new Promise((resolve) => this.scheduler.setTimer(() => resolve(null), CAMERA_START_DELAY_MS));
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.ready = true;
+      this.cameraOpen = granted;
+      this.showPermissionReminder = !granted;
+    });
+  }
+
+  _onCreateController(controller: QrCameraController): void {
+    this.readerController = controller;
+    void this.startScan();
+  }
+
+  async startScan(): Promise<void> {
+    this.codeHandled = false;
+    try {
+      await this.readerController?.startCamera((text) => void this._onQrBack(text));
+    } catch (error) {
+      console.error('QR reader: the camera did not start', error);
+      return;
+    }
+    if (this.mounted && !this.codeHandled) this._initAnimation();
+  }
+
+  async _onQrBack(text: string): Promise<void> {
+    if (this.codeHandled) return;
+    this.codeHandled = true;
+    await this.stopScan();
+    await this.onScan(text);
+  }
+
+  async stopScan(): Promise<void> {
+    this._clearAnimation();
+    await this.readerController?.stopCamera();
+  }
+
+  async setFlashlight(): Promise<boolean> {
+    const answer = (await this.readerController?.toggleTorch()) ?? false;
+    this.setState(() => (this.torchOn = answer));
+    return this.torchOn;
+  }
+
+  _initAnimation(): void {
+    this._clearAnimation();
+    this.scanAnimation = new ScanSweep(this.scheduler, () => this._upState());
+    this.scanAnimation.start();
+  }
+
+  _clearAnimation(): void {
+    this.scanAnimation?.stop();
+    this.scanAnimation = null;
+  }
+
+  _upState(): void {
+    this.setState();
+  }
+}

@@ -1,0 +1,72 @@
+import { OTPInput } from 'input-otp';
+import { useController } from '../../framework/use_controller';
+import { DialogCard, DialogText, DialogTitle } from '../../widget/dialog_card';
+import { Spinner } from '../../widget/spinner';
+import { CLAIM_CODE_LENGTH, ClaimDialogController } from './claim_dialog_controller';
+import type { MainController } from './main_controller';
+import styles from './claim_dialog.module.css';
+
+/** The claim dialog: a six-character code, or, when the server allows it, the scan screen. */
+export function ClaimDialog({ main }: { main: MainController }) {
+  const c = useController((context) => new ClaimDialogController(context, main));
+  const close = () => c.context.route && c.context.navigator.popRoute(c.context.route);
+  return (
+    <DialogCard onClose={close}>
+      <div className={styles.panel}>
+        <DialogTitle>CLAIM COIN ?</DialogTitle>
+        <DialogText>To Claim Coin, enter your claim code</DialogText>
+        <OTPInput
+          maxLength={CLAIM_CODE_LENGTH}
+          value={c.code}
+          onChange={(text) => c.onChanged(text)}
+          onComplete={() => c.onCompleted()}
+          inputMode="text"
+          autoCapitalize="characters"
+          autoComplete="off"
+          aria-label="Claim code"
+          pasteTransformer={(text) => c.refusePaste(text)}
+          onPaste={(event) => event.preventDefault()}
+          onContextMenu={(event) => event.preventDefault()}
+          containerClassName={styles.code}
+          render={({ slots }) => (
+            <>
+              {slots.map((slot, index) => (
+                <div
+                  key={index}
+                  className={`${styles.cell} ${slot.char !== null || slot.isActive ? styles.filled : ''}`}
+                >
+                  {slot.char}
+                </div>
+              ))}
+            </>
+          )}
+        />
+        <button
+          type="button"
+          className={`${styles.button} ${c.codeComplete ? styles.ready : styles.grey}`}
+          aria-label="Submit Code"
+          aria-disabled={!c.codeComplete || c.isLoading}
+          aria-busy={c.isLoading}
+          onClick={() => void c.submitCode()}
+        >
+          {c.isLoading ? <Spinner size={20} color="#fff" label="Sending" /> : 'Submit Code'}
+        </button>
+        {main.scanQrEnabled && (
+          <>
+            <div className={styles.or}>
+              <span> OR </span>
+            </div>
+            <button
+              type="button"
+              className={`${styles.button} ${c.isLoading ? styles.grey : styles.ready}`}
+              aria-disabled={c.isLoading}
+              onClick={() => c.scanCode()}
+            >
+              Scan QR Code
+            </button>
+          </>
+        )}
+      </div>
+    </DialogCard>
+  );
+}

@@ -1,0 +1,233 @@
+import { Controller, type BuildContext } from '../../framework/controller';
+import type { Route } from '../../framework/navigator';
+import { AppStatusModel } from '../../model/app_status_model';
+import { decodeObject } from '../../model/json_reader';
+import type { ProfileModel } from '../../model/profile_model';
+import { UserModel } from '../../model/user_model';
+import { platform } from '../../platform';
+import { ApiService } from '../../utils/api_service';
+import { httpRequest } from '../../utils/http';
+import { MyCore } from '../../utils/my_core';
+import { routeForMessage } from '../../utils/notification_routes';
+import { passProfileGate } from '../../utils/profile_gate';
+import { NOTIFICATION_TOPIC, fetchProfile } from '../../utils/session';
+import { mainTabRoutes, qrResultRoute, qrScanRoute } from '../routes';
+import { claimPath } from './claim_path';
+
+export const BACK_WINDOW_MS = 2000;
+export const EXIT_HINT = 'Press BACK again to exit';
+
+/** The back rule: a second press within the window (its end included) exits; anything else shows the hint. */
+export function backPressExits(lastBackPress: number | null, now: number): boolean {
+  return lastBackPress !== null && now - lastBackPress <= BACK_WINDOW_MS;
+}
+
+/** One tab screen; a new key gives the tab a fresh screen. */
+export interface TabPage {
+  readonly key: number;
+  readonly route: Route;
+}
+
+/**
+ * The main screen: the four tabs, the start-up chores of a signed-in member, the back rule, and the
+ * claims of the claim dialog and the scan screen.
+ */
+export class MainController extends Controller {
+  pages: TabPage[] = [];
+  selectedIndex: number;
+  user: UserModel | null = null;
+  profile: ProfileModel | null = null;
+  scanQrEnabled = false;
+  claimCode = '';
+  lastBackPress: number | null = null;
+  private nextKey = 1;
+
+  constructor(
+    context: BuildContext,
+    initialTab = 0,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    super(context);
+    this.selectedIndex = initialTab;
+  }
+
+  override initState(): void {
+    this.pages = mainTabRoutes.map((tab) => this.freshPage(tab));
+    MyCore.myPrint('run ->', 'MainController');
+    // Started one after the other without waiting: each fills its own fields when it completes.
+    void this.getUser().catch((error: unknown) => this.logFailure('getUser', error));
+    void this.getProfile();
+    void this.checkIfLaunchedFromNotification();
+    void this.saveDeviceToken();
+    void this.checkAppStatus();
+  }
+
+  /** The stored login record, then the topic subscription (repeated on every call). */
+  async getUser(): Promise<UserModel> {
+    const user = await UserModel.load();
+    this.setState(() => (this.user = user));
+    await platform().push.subscribeToTopic(NOTIFICATION_TOPIC);
+    return user;
+  }
+
+  /** Fetches and stores the profile; none (the previous profile kept) when that fails. */
+  async getProfile(): Promise<ProfileModel | null> {
+    try {
+      this.user = await UserModel.load();
+    } catch (error) {
+      this.logFailure('getProfile', error);
+    }
+    const profile = await fetchProfile(this.context);
+    if (profile) this.setState(() => (this.profile = profile));
+    return profile;
+  }
+
+  async checkIfLaunchedFromNotification(): Promise<void> {
+    const message = await platform().push.getInitialMessage();
+    if (!message) return;
+    MyCore.logLine('initialMessage -> ' + JSON.stringify(message));
+    void this.context.navigator.push(routeForMessage(message));
+  }
+
+  async saveDeviceToken(): Promise<void> {
+    const push = platform().push;
+    void push.requestPermission().catch(() => false);
+    try {
+      const deviceToken = await push.getToken();
+      MyCore.myPrint('device token', deviceToken);
+      const user = await this.getUser();
+      const api = new ApiService();
+      const token = await api.getToken();
+      const body = JSON.stringify({ customer_id: user.data.id ?? '', device_token: deviceToken });
+      const response = await httpRequest(
+        'POST',
+        api.setUrl('save-device-token'),
+        api.setHeaders(token),
+        body,
+      );
+      MyCore.myPrint('saveDeviceToken status', response.body);
+    } catch (error) {
+      this.logFailure('saveDeviceToken', error);
+    }
+  }
+
+  async checkAppStatus(): Promise<void> {
+    const api = new ApiService();
+    try {
+      const response = await httpRequest('GET', api.setUrl('application-status'), api.setHeaders(''));
+      if (response.status !== 200) return;
+      const status = AppStatusModel.fromJson(decodeObject(response.body));
+      this.setState(() => (this.scanQrEnabled = status.data.scanQr === true));
+    } catch (error) {
+      this.logFailure('checkAppStatus', error);
+    }
+  }
+
+  /** The system back on the main screen: true lets it close (which ends the app). */
+  onWillPop(): boolean {
+    const now = this.now();
+    if (backPressExits(this.lastBackPress, now)) return true;
+    this.lastBackPress = now;
+    this.context.messenger.showSnackBar(EXIT_HINT);
+    return false;
+  }
+
+  /** Gives the tab a fresh screen, also when it is the one shown, and shows it. */
+  onItemTapped(index: number): void {
+    this.setState(() => {
+      this.pages = this.pages.map((page, i) => (i === index ? this.freshPage(mainTabRoutes[i]) : page));
+      this.selectedIndex = index;
+    });
+  }
+
+  /** The complete-profile gate of the support tab and the scan button. */
+  passGate(): Promise<boolean> {
+    return passProfileGate(this.context, this.profile, (profile) =>
+      this.setState(() => (this.profile = profile)),
+    );
+  }
+
+  /** The claim dialog went away, however it closed. */
+  claimDialogClosed(): void {
+    this.setState(() => (this.claimCode = ''));
+  }
+
+  tryClaimPointManual(): Promise<boolean> {
+    const code = this.claimCode.toUpperCase();
+    MyCore.myPrint('claimCode', code);
+    return this.claim('claim-point-manual', code, 'tryClaimPointManual', true);
+  }
+
+  getClaimPoint(text: string): Promise<boolean> {
+    return this.claim('claim-point', text, 'getClaimPoint', false);
+  }
+
+  /** Opens the scan screen once the camera may be used; its first code is claimed and the result shown. */
+  async openScanUI(): Promise<void> {
+    const media = platform().media;
+    let granted = await this._requestPermission();
+    if (platform().os.platform === 'ios') granted = true;
+    // A browser cannot open its settings: the scan screen's reminder page then explains what is missing.
+    if (!granted && !media.cameraPermission.canOpenSettings) granted = true;
+    if (!granted) return;
+    const scan: Route = qrScanRoute((text) => this.onScanned(text, scan));
+    void this.context.navigator.push(scan);
+  }
+
+  /** The scan screen's first code: claimed as read, then the result takes the scan screen's place. */
+  async onScanned(text: string, scan: Route): Promise<void> {
+    const result = await this.getClaimPoint(text);
+    void this.context.navigator.push(qrResultRoute(result));
+    this.context.navigator.popRoute(scan);
+  }
+
+  async _requestPermission(): Promise<boolean> {
+    const permission = platform().media.cameraPermission;
+    const status = await permission.status();
+    if (status === 'restricted' || status === 'permanentlyDenied') {
+      await permission.openSettings();
+      return false;
+    }
+    if (status !== 'granted') return (await permission.request()) === 'granted';
+    return true;
+  }
+
+  /** A claim succeeds exactly on 200; then the profile is fetched again. No answer at all is a failed claim. */
+  private async claim(
+    endpoint: 'claim-point' | 'claim-point-manual',
+    code: string,
+    label: string,
+    logBody: boolean,
+  ): Promise<boolean> {
+    try {
+      const user = await this.getUser();
+      const token = await new ApiService().getToken();
+      const path = claimPath(endpoint, user.data.id ?? '', code);
+      if (path === null) {
+        MyCore.myPrint(`${label} failed`, 'the code cannot be sent');
+        return false;
+      }
+      const api = new ApiService();
+      const response = await httpRequest('GET', api.setUrl(path), api.setHeaders(token));
+      if (response.status === 200) {
+        MyCore.myPrint(`${label} success`, response.body);
+        await this.getProfile();
+        return true;
+      }
+      MyCore.myPrint(`${label} failed`, response.status);
+      if (logBody) MyCore.myPrint(`${label} failed`, response.body);
+      return false;
+    } catch (error) {
+      this.logFailure(label, error);
+      return false;
+    }
+  }
+
+  private freshPage(tab: () => Route): TabPage {
+    return { key: this.nextKey++, route: tab() };
+  }
+
+  private logFailure(label: string, error: unknown): void {
+    MyCore.myPrint(`${label} failed`, error instanceof Error ? error.message : error);
+  }
+}

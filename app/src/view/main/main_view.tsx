@@ -1,0 +1,95 @@
+import { useEffect } from 'react';
+import { FutureBuilder } from '../../framework/future_builder';
+import { dialogRoute } from '../../framework/navigator';
+import { useController } from '../../framework/use_controller';
+import type { UserModel } from '../../model/user_model';
+import { Spinner } from '../../widget/spinner';
+import { ErrorConnectionView } from '../base/error_connection_view';
+import type { BackRule } from '../routes';
+import { ClaimDialog } from './claim_dialog';
+import { MainController } from './main_controller';
+import styles from './main_view.module.css';
+
+const TABS = [
+  { icon: 'menuHome', label: 'Home' },
+  { icon: 'menuClaim', label: 'Rewards' },
+  { icon: 'menuMessage', label: 'Support' },
+  { icon: 'menuProfile', label: 'Profile' },
+] as const;
+
+/** The screen a signed-in member lives in: four tabs kept alive, the bottom bar and the scan button. */
+export function MainView({ initialTab = 0, backRule }: { initialTab?: number; backRule?: BackRule }) {
+  const c = useController((context) => new MainController(context, initialTab));
+
+  useEffect(() => {
+    if (!backRule) return;
+    backRule.onWillPop = () => c.onWillPop();
+    return () => void (backRule.onWillPop = () => true);
+  }, [backRule, c]);
+
+  const claimDialog = () => {
+    const route = dialogRoute('ClaimDialog', () => <ClaimDialog main={c} />, { label: 'Claim coin' });
+    void c.context.navigator.push(route).then(() => c.claimDialogClosed());
+  };
+
+  const onTab = async (index: number) => {
+    if (index === 2 && !(await c.passGate())) return;
+    c.onItemTapped(index);
+  };
+
+  const onScan = async () => {
+    if (await c.passGate()) claimDialog();
+  };
+
+  const mainContent = (user: UserModel) => (
+    <>
+      <div className={styles.pages}>
+        {c.pages.map((page, index) => (
+          <div key={page.key} className={styles.page} hidden={index !== c.selectedIndex}>
+            {page.route.build()}
+          </div>
+        ))}
+      </div>
+      <nav className={styles.bar} aria-label="Main">
+        {TABS.map((tab, index) => (
+          <button
+            key={tab.icon}
+            type="button"
+            className={`${styles.tab} ${index === c.selectedIndex ? styles.selected : ''} ${index === 2 ? styles.afterGap : ''}`}
+            aria-label={tab.label}
+            aria-current={index === c.selectedIndex ? 'page' : undefined}
+            onClick={() => void onTab(index)}
+          >
+            <TabPicture url={user.icons[tab.icon]} />
+          </button>
+        ))}
+      </nav>
+      <button type="button" className={styles.scan} aria-label="Claim coin" onClick={() => void onScan()}>
+        <TabPicture url={user.icons.menuScan} />
+      </button>
+    </>
+  );
+
+  return (
+    <div className={styles.screen}>
+      {c.user ? (
+        mainContent(c.user)
+      ) : (
+        <FutureBuilder
+          future={() => c.getUser()}
+          buildKey={c.buildCount}
+          builder={(snapshot) => {
+            if (snapshot.data) return mainContent(snapshot.data);
+            if (snapshot.error !== undefined) return <ErrorConnectionView />;
+            return null;
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function TabPicture({ url }: { url: string | undefined }) {
+  if (!url) return <Spinner size={18} color="currentColor" />;
+  return <img className={styles.picture} src={url} alt="" width={26} height={26} />;
+}

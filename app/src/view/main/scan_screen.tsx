@@ -1,0 +1,31 @@
+import { useBuildContext } from '../../framework/use_controller';
+import { QrcodeReaderView } from '../../libraries/qr/qrcode_reader_view';
+import { BackArrowIcon } from '../../widget/icons';
+import styles from './scan_screen.module.css';
+
+export const BOX_LINE_COLOR = '#18ffff';
+
+/** The scan screen of a claim: the QR reader on the dark blue ground, under a transparent header bar. */
+export function ScanScreen({ onScan }: { onScan: (text: string) => Promise<void> }) {
+  return (
+    <div className={styles.screen}>
+      <QrcodeReaderView
+        onScan={onScan}
+        headerBar={<TransparentBar />}
+        scanBoxRatio={0.85}
+        boxLineColor={BOX_LINE_COLOR}
+      />
+    </div>
+  );
+}
+
+function TransparentBar() {
+  const context = useBuildContext();
+  return (
+    <div className={styles.bar}>
+      <button type="button" className={styles.back} aria-label="Back" onClick={() => context.navigator.pop()}>
+        <BackArrowIcon />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,172 @@
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { cameraBrowser, cameraFeedOf } from './camera_feed';
+import { DEMO_PASSWORD } from './dev_server';
+import { expect, screenshotDir, test } from './fixtures';
+
+const VALIDATED_EMAIL = 'budi.santoso@example.com';
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(VALIDATED_EMAIL);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByRole('button', { name: 'Claim coin' })).toBeVisible();
+}
+
+async function audit(page: Page) {
+  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
+const storedCoins = (page: Page) =>
+  page.evaluate(
+    () => JSON.parse(localStorage.getItem('brelwick.prefs._profile') ?? '{}').data?.collect_point,
+  );
+
+test('a member scans a minted QR code: success, then the main screen with the new balance; the same code again fails', async ({
+  devServer,
+}, testInfo) => {
+  const folder = testInfo.outputPath('codes');
+  const minted = await devServer.admin('codes', 'mint', '--coins', '125', '--count', '1', '--out', folder);
+  expect(minted).toContain('125');
+  const png = (await readdir(folder)).find((name) => name.endsWith('.png')) ?? '';
+  const { browser, page } = await cameraBrowser(devServer.url, cameraFeedOf(join(folder, png), folder));
+  try {
+    await signIn(page);
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    await page.screenshot({ path: `${screenshotDir}/main_shell.png` });
+    await audit(page);
+    const before = await storedCoins(page);
+
+    await page.getByRole('button', { name: 'Claim coin' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Claim coin' });
+    await expect(dialog.getByText('CLAIM COIN ?')).toBeVisible();
+    await page.screenshot({ path: `${screenshotDir}/claim_dialog.png` });
+    await audit(page);
+    const claim = page.waitForResponse('**/api/v1/claim-point/**');
+    await dialog.getByRole('button', { name: 'Scan QR Code' }).click();
+    await expect(page.getByText('Please put the QR code in the box')).toBeVisible();
+    expect((await claim).status()).toBe(200);
+    await expect(page.getByRole('img', { name: 'Claim successful' })).toBeVisible();
+    await page.screenshot({ path: `${screenshotDir}/claim_success.png` });
+    await page.goBack(); // back is ignored on success
+    await expect(page.getByRole('img', { name: 'Claim successful' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Claim coin' })).toBeVisible({ timeout: 6000 });
+    expect(await storedCoins(page)).toBe(before + 125);
+
+    await page.getByRole('button', { name: 'Claim coin' }).click();
+    const again = page.waitForResponse('**/api/v1/claim-point/**');
+    await page.getByRole('button', { name: 'Scan QR Code' }).click();
+    expect((await again).status()).toBe(409);
+    const failed = page.getByRole('button', { name: 'Claim failed, tap to close' });
+    await expect(failed).toBeVisible();
+    await page.screenshot({ path: `${screenshotDir}/claim_failed.png` });
+    await page.waitForTimeout(4500);
+    await expect(failed).toBeVisible();
+    await failed.click();
+    await expect(page.getByRole('button', { name: 'Claim coin' })).toBeVisible();
+    expect(await storedCoins(page)).toBe(before + 125);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the camera page shows the scan box mid-sweep', async ({ devServer }, testInfo) => {
+  const folder = testInfo.outputPath('blank');
+  const minted = await devServer.admin('codes', 'mint', '--coins', '5', '--count', '1', '--out', folder);
+  expect(minted).toContain('5');
+  const png = (await readdir(folder)).find((name) => name.endsWith('.png')) ?? '';
+  const { browser, page } = await cameraBrowser(devServer.url, cameraFeedOf(join(folder, png), folder));
+  try {
+    await page.route('**/api/v1/claim-point/**', () => new Promise(() => {})); // the claim never answers here
+    await signIn(page);
+    await page.getByRole('button', { name: 'Claim coin' }).click();
+    await page.getByRole('button', { name: 'Scan QR Code' }).click();
+    await expect(page.getByRole('button', { name: 'Turn the torch on' })).toBeVisible();
+    await expect(page.locator('canvas[data-band]')).not.toHaveAttribute('data-band', '0.000');
+    await page.screenshot({ path: `${screenshotDir}/qr_reader.png` });
+    await audit(page);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a typed code of a minted typed code succeeds; with scanning off there is no scan button', async ({
+  page,
+  devServer,
+}) => {
+  await devServer.admin(
+    'codes',
+    'mint',
+    '--coins',
+    '40',
+    '--count',
+    '1',
+    '--kind',
+    'typed',
+    '--code',
+    'AB12CD',
+  );
+  await devServer.admin('scan-qr', 'off');
+  await signIn(page);
+  await page.getByRole('button', { name: 'Claim coin' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Claim coin' });
+  await expect(dialog.getByRole('button', { name: 'Submit Code' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Scan QR Code' })).toHaveCount(0);
+  await expect(dialog.getByText('OR')).toHaveCount(0);
+  const field = dialog.getByRole('textbox', { name: 'Claim code' });
+  await field.pressSequentially('ab12c');
+  await dialog.getByRole('button', { name: 'Submit Code' }).click({ force: true }); // five: nothing happens
+  await expect(dialog).toBeVisible();
+  await field.focus();
+  await page.keyboard.press('End');
+  await field.pressSequentially('d');
+  await expect(field).toHaveValue('AB12CD');
+  const claim = page.waitForRequest('**/api/v1/claim-point-manual/**');
+  await dialog.getByRole('button', { name: 'Submit Code' }).click();
+  expect(new URL((await claim).url()).pathname).toMatch(/\/claim-point-manual\/1001\/AB12CD$/);
+  await expect(page.getByRole('img', { name: 'Claim successful' })).toBeVisible();
+});
+
+test('a refused camera shows the permission reminder; back twice on the main screen exits', async ({
+  devServer,
+}, testInfo) => {
+  const folder = testInfo.outputPath('refused');
+  await devServer.admin('codes', 'mint', '--coins', '5', '--count', '1', '--out', folder);
+  const png = (await readdir(folder)).find((name) => name.endsWith('.png')) ?? '';
+  const { browser, page } = await cameraBrowser(
+    devServer.url,
+    cameraFeedOf(join(folder, png), folder),
+    false,
+  );
+  try {
+    await signIn(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'camera' },
+      setting: 'denied',
+      origin: new URL(devServer.url).origin,
+    });
+    await page.getByRole('button', { name: 'Claim coin' }).click();
+    await page.getByRole('button', { name: 'Scan QR Code' }).click();
+    await expect(page.getByText('Permission reminder')).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Authorized operation must have permissions' }),
+    ).toBeVisible();
+    await page.screenshot({ path: `${screenshotDir}/permission_reminder.png` });
+    await audit(page);
+
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByRole('button', { name: 'Claim coin' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Press BACK again to exit')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('The app was closed.')).toBeVisible();
+  } finally {
+    await browser.close();
+  }
+});

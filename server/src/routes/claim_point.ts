@@ -1,0 +1,56 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ClaimCodes, type ClaimOutcome, type CodeKind } from '../claims/claim_codes.js';
+import { ClaimLimit } from '../claims/claim_limit.js';
+import type { ServerContext } from '../context.js';
+import { requireSelf } from '../http/authenticate.js';
+import { HttpError } from '../http/http_error.js';
+
+interface ClaimParams {
+  id: string;
+  /** One path segment, percent-decoded: a QR text may contain "/" or "?". */
+  code: string;
+}
+
+const coinFormat = new Intl.NumberFormat('de-DE');
+
+const REFUSALS: Record<Exclude<ClaimOutcome, { ok: true }>['reason'], HttpError> = {
+  unknown: new HttpError(404, 'This claim code is not valid. Please check it and try again.'),
+  claimed: new HttpError(409, 'This claim code has already been used.'),
+  expired: new HttpError(410, 'This claim code has expired.'),
+};
+
+function tooManyWrongCodes(waitMs: number): HttpError {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return new HttpError(
+    429,
+    `Too many wrong claim codes. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
+    {},
+    { 'retry-after': String(Math.ceil(waitMs / 1000)) },
+  );
+}
+
+/** Claiming a typed or scanned code for the signed-in member; behind the authentication hook. */
+export function claimPointRoutes(app: FastifyInstance, context: ServerContext) {
+  const codes = new ClaimCodes(context.db, context.now);
+  const limit = new ClaimLimit(context.db, context.now);
+
+  const claim = (kind: CodeKind) => async (request: FastifyRequest<{ Params: ClaimParams }>) => {
+    const memberId = requireSelf(request, request.params.id);
+    const wait = limit.waitFor(memberId);
+    if (wait > 0) throw tooManyWrongCodes(wait);
+    const outcome = codes.claim(memberId, kind, request.params.code);
+    if (!outcome.ok) {
+      // Only a code that does not exist counts as a guess; scanning a used code again is no attack.
+      if (outcome.reason === 'unknown') limit.failed(memberId);
+      throw REFUSALS[outcome.reason];
+    }
+    const coins = coinFormat.format(outcome.coins);
+    return {
+      data: { coins: outcome.coins, title: outcome.title },
+      message: `Congratulations! ${coins} coin${outcome.coins === 1 ? '' : 's'} have been added to your balance.`,
+    };
+  };
+
+  app.get<{ Params: ClaimParams }>('/claim-point-manual/:id/:code', claim('typed'));
+  app.get<{ Params: ClaimParams }>('/claim-point/:id/:code', claim('qr'));
+}
