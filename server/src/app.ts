@@ -18,13 +18,21 @@ import { forgotPasswordRoutes } from './routes/forgot_password.js';
 import { loginRoutes } from './routes/login.js';
 import { profileRoutes } from './routes/profile.js';
 import { registerRoutes } from './routes/register.js';
+import { supportRoutes } from './routes/support.js';
 import { notFoundHandler, staticFileRoutes } from './routes/static_files.js';
+import { uploadFileRoutes } from './uploads/file_routes.js';
+import { installMultipart } from './uploads/multipart_form.js';
+import { openUploads } from './uploads/uploads.js';
 
 export interface ServerOptions {
   /** An open, migrated database; the server closes it when it closes. */
   db: Database;
   /** Folder of the built web app served at "/". */
   appDir: string;
+  /** The data folder: members' uploads are stored under it (and the link key, without a setting). */
+  dataDir: string;
+  /** Key that signs upload links; empty to use the data folder's own. */
+  uploadLinkSecret?: string;
   tokenTtlHours: number;
   /** Origin for the absolute URLs in responses; empty to use each request's own. */
   publicUrl?: string;
@@ -49,6 +57,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installErrorHandling(app, notFoundHandler(options.appDir));
 
   const context = createContext(options.db, now, options.tokenTtlHours, options.publicUrl ?? '');
+  const uploads = openUploads(options.db, now, options.dataDir, options.uploadLinkSecret);
   await app.register(
     async (api) => {
       applicationStatusRoutes(api, context);
@@ -59,6 +68,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         member.addHook('onRequest', authenticate(context.tokens));
         profileRoutes(member, context);
         deviceTokenRoutes(member, context);
+        await installMultipart(member);
+        supportRoutes(member, context, uploads);
       });
     },
     { prefix: '/api/v1' },
@@ -69,6 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const devices = new PushDevices(options.db, now);
   await app.register(async (push) => pushRoutes(push, { devices, hub, delivery }), { prefix: '/push/v1' });
 
+  uploadFileRoutes(app, uploads);
   await staticFileRoutes(app, assetsDir, options.appDir);
 
   const timers = [

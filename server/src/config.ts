@@ -11,6 +11,8 @@ export interface Settings {
   publicUrl: string;
   /** Password of the demo accounts at seeding; empty to generate one. */
   demoPassword: string;
+  /** Key that signs the short-lived links to uploaded files; empty to use one kept in the data folder. */
+  uploadLinkSecret: string;
 }
 
 export class ConfigError extends Error {}
@@ -60,5 +62,6 @@ export function readSettings(env: Env): Settings {
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365 * 10),
     publicUrl: publicUrl(env),
     demoPassword: env.DEMO_PASSWORD ?? '',
+    uploadLinkSecret: env.UPLOAD_LINK_SECRET ?? '',
   };
 }

@@ -15,6 +15,8 @@ async function main() {
   const app = await buildServer({
     db,
     appDir: settings.appDir,
+    dataDir: settings.dataDir,
+    uploadLinkSecret: settings.uploadLinkSecret,
     tokenTtlHours: settings.tokenTtlHours,
     publicUrl: settings.publicUrl,
   });

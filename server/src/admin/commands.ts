@@ -9,11 +9,14 @@ import type { PushTarget } from '../push/send_push.js';
 import { SettingsStore } from '../settings/app_settings.js';
 import type { AppSettings } from '../settings/app_settings.js';
 import { UsageError, buildNumber, onOff, pushData, readOptions } from './arguments.js';
+import { TICKETS_HELP, ticketsCommand } from './tickets.js';
+import type { HelpDeskContext } from './tickets.js';
 
 export interface AdminContext {
   db: Database;
   now: Clock;
   tokenTtlHours: number;
+  uploads?: HelpDeskContext['uploads'];
 }
 
 export const HELP = `Usage: npm run admin -- <command>
@@ -29,6 +32,7 @@ export const HELP = `Usage: npm run admin -- <command>
        [--title TEXT] [--body TEXT] [--data JSON]
                                           send a push message; --data is a JSON object of texts,
                                           e.g. '{"notif_type":"ticket","notif_type_id":"7"}'
+${TICKETS_HELP}
   help                                    show this text
 
 The data folder is DATA_DIR (default: data/ in the repository).`;
@@ -173,6 +177,8 @@ export function runAdminCommand(context: AdminContext, argv: readonly string[]):
       return revokeTokens(context, args);
     case 'push':
       return push(context, args);
+    case 'tickets':
+      return ticketsCommand(context, args);
     default:
       throw new UsageError(`Unknown command "${command}". Run "npm run admin -- help" for the list.`);
   }

@@ -4,9 +4,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendNotFound } from '../http/error_handling.js';
 import { MEDIA_PREFIX } from '../media/pictures.js';
+import { FILES_PREFIX } from '../uploads/signed_links.js';
 
 /** Paths whose unknown addresses answer with a JSON 404 instead of the web app. */
-const SERVER_PREFIXES = ['/api/', '/push/', MEDIA_PREFIX];
+const SERVER_PREFIXES = ['/api/', '/push/', MEDIA_PREFIX, FILES_PREFIX];
 // Scripts that may be registered as service workers: sw.js, service-worker.js, notification_worker.js ...
 const SERVICE_WORKER = /^(sw|.*worker)([.-][\w-]+)*\.js$/i;
 

@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../app.js';
 import type { ServerOptions } from '../app.js';
@@ -22,6 +25,8 @@ export interface TestServer {
   app: FastifyInstance;
   db: Database;
   clock: TestClock;
+  /** The server's own data folder (uploads), removed when the server closes. */
+  dataDir: string;
 }
 
 /** A server on a fresh in-memory database with the demo programme, every demo account on DEMO_PASSWORD. */
@@ -29,15 +34,18 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
   const clock = new TestClock();
   const db = openDatabase(':memory:', clock.now);
   await seedDemoProgramme(db, DEMO_PASSWORD, clock.now);
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'brelwick-test-'));
   const app = await buildServer({
     db,
     appDir: '/nonexistent-app-dir',
+    dataDir,
     tokenTtlHours: 720,
     now: clock.now,
     logLevel: 'silent',
     ...options,
   });
-  return { app, db, clock };
+  app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
+  return { app, db, clock, dataDir };
 }
 
 export function postJson(app: FastifyInstance, url: string, payload: unknown, token?: string) {
