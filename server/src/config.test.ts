@@ -13,6 +13,7 @@ describe('readSettings', () => {
       tokenTtlHours: 720,
       publicUrl: '',
       demoPassword: '',
+      uploadLinkSecret: '',
     });
   });
 
