@@ -1,3 +1,4 @@
+import { BackRule } from '../framework/back_rule';
 import { lazyPageRoute } from '../framework/lazy_route';
 import type { Route } from '../framework/navigator';
 import type { ProfileModel } from '../model/profile_model';
@@ -59,8 +60,8 @@ export const claimRoute = (): Route =>
 export const supportRoute = (): Route =>
   lazyPageRoute(
     'SupportView',
-    () => placeholder('SupportView'),
-    (Page) => <Page />,
+    () => import('./main/support/support_view'),
+    (m) => <m.SupportView />,
   );
 
 export const profileRoute = (): Route =>
@@ -73,8 +74,8 @@ export const profileRoute = (): Route =>
 export const supportDetailRoute = (ticketId: string): Route =>
   lazyPageRoute(
     'SupportDetailView',
-    () => placeholder(`SupportDetailView ${ticketId}`),
-    (Page) => <Page />,
+    () => import('./main/support/detail/support_detail_view'),
+    (m) => <m.SupportDetailView ticketId={ticketId} />,
   );
 
 export const claimHistoryRoute = (): Route =>
@@ -97,3 +98,14 @@ export const profileUpdateRoute = (profile: ProfileModel): Route =>
     () => placeholder(`ProfileUpdateView ${profile.data.name ?? ''}`),
     (Page) => <Page />,
   );
+
+/** The new-ticket form; `headerTitle` is shown upper-cased in its header. */
+export const supportSubmitRoute = (headerTitle: string): Route => {
+  const backRule = new BackRule();
+  return lazyPageRoute(
+    'SupportSubmitView',
+    () => import('./main/support/create/support_submit_view'),
+    (m) => <m.SupportSubmitView headerTitle={headerTitle} backRule={backRule} />,
+    { willPop: backRule.willPop },
+  );
+};
