@@ -45,7 +45,7 @@ function SupportContent({
   const scroller = useRef<HTMLDivElement>(null);
   const tickets = model.data;
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       {mainAppBar(model.icons?.iconSupport ?? '', model.mainTitle ?? '')}
       <PullToRefresh onRefresh={onRefresh} scrollRef={scroller}>
         {tickets === undefined ? (
@@ -65,7 +65,7 @@ function SupportContent({
       >
         {model.icons?.iconChat && <img src={model.icons.iconChat} alt="" />}
       </button>
-    </div>
+    </main>
   );
 }
 

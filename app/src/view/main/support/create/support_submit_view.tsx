@@ -33,7 +33,7 @@ export function SupportSubmitView({ headerTitle, backRule }: { headerTitle: stri
   };
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       {backAppBar(c.headerTitle.toUpperCase(), () => c.onBack())}
       {c.isLoading ? (
         <BodyLoading c={c} />
@@ -45,7 +45,7 @@ export function SupportSubmitView({ headerTitle, backRule }: { headerTitle: stri
           </button>
         </div>
       )}
-    </div>
+    </main>
   );
 }
 

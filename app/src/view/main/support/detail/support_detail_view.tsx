@@ -25,7 +25,7 @@ export function SupportDetailView({ ticketId }: { ticketId: string }) {
   const c = useController((context) => new SupportDetailController(context, ticketId));
   const refresh = async () => c.refresh();
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <FutureBuilder
         future={() => c.getSupportDetail(ticketId)}
         buildKey={c.buildCount}
@@ -47,7 +47,7 @@ export function SupportDetailView({ ticketId }: { ticketId: string }) {
           return <SupportDetailContent c={c} model={snapshot.data} onRefresh={refresh} />;
         }}
       />
-    </div>
+    </main>
   );
 }
 
