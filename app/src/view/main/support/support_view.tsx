@@ -1,5 +1,3 @@
-import { useRef } from 'react';
-import { Virtualizer } from 'virtua';
 import { FutureBuilder } from '../../../framework/future_builder';
 import { PullToRefresh } from '../../../framework/pull_to_refresh';
 import { useController } from '../../../framework/use_controller';
@@ -42,18 +40,15 @@ function SupportContent({
   model: SupportModel;
   onRefresh: () => Promise<void>;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
   const tickets = model.data;
   return (
     <main className={styles.screen}>
       {mainAppBar(model.icons?.iconSupport ?? '', model.mainTitle ?? '')}
-      <PullToRefresh onRefresh={onRefresh} scrollRef={scroller}>
+      <PullToRefresh onRefresh={onRefresh}>
         {tickets === undefined ? (
           <p className={styles.message}>{model.message ?? ''}</p>
         ) : (
-          <Virtualizer scrollRef={scroller}>
-            {tickets.map((ticket, index) => itemSupport(ticket, () => void c.detailSupport(index), index))}
-          </Virtualizer>
+          tickets.map((ticket, index) => itemSupport(ticket, () => void c.detailSupport(index), index))
         )}
         <div className={styles.spacer} />
       </PullToRefresh>
