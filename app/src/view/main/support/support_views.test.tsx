@@ -12,6 +12,8 @@ import { supportRoute, supportSubmitRoute } from '../../routes';
 let fake: FakePlatform;
 let navigator: Navigator;
 const answers = new Map<string, unknown>();
+/** The screens' modules load on first use, which takes a while when every test file runs at once. */
+const LOADED = { timeout: 10_000 };
 
 beforeEach(async () => {
   setInstantTransitions(true);
@@ -48,7 +50,7 @@ describe('the support tab', () => {
       data: [ticket('3', 'Solved'), ticket('1', 'closed'), ticket('2', 'Open')],
     });
     act(() => void navigator.push(supportRoute()));
-    const cards = await screen.findAllByRole('article');
+    const cards = await screen.findAllByRole('article', {}, LOADED);
     expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual([
       'Ticket TCK-2026-000003',
       'Ticket TCK-2026-000001',
@@ -64,14 +66,14 @@ describe('the support tab', () => {
   it.each([
     ['missing', undefined, true],
     ['empty', [], false],
-  ])('with "data" %s: the server's message shows: %s, and no card', async (_case, data, message) => {
+  ])('with "data" %s: the message from the server shows: %s, and no card', async (_case, data, message) => {
     answers.set('history-customer-support-message/1001', {
       message: 'You have no tickets',
       main_title: 'Support',
       data,
     });
     act(() => void navigator.push(supportRoute()));
-    await screen.findByRole('button', { name: 'New ticket' });
+    await screen.findByRole('button', { name: 'New ticket' }, LOADED);
     expect(screen.queryAllByRole('article')).toEqual([]);
     expect(screen.queryByText('You have no tickets') !== null).toBe(message);
   });
@@ -79,8 +81,8 @@ describe('the support tab', () => {
   it("opens the form with the list's title, upper-cased in its header", async () => {
     answers.set('history-customer-support-message/1001', { message: 'x', main_title: 'Help desk' });
     act(() => void navigator.push(supportRoute()));
-    fireEvent.click(await screen.findByRole('button', { name: 'New ticket' }));
-    expect(await screen.findByRole('heading', { name: 'HELP DESK' })).toBeTruthy();
+    fireEvent.click(await screen.findByRole('button', { name: 'New ticket' }, LOADED));
+    expect(await screen.findByRole('heading', { name: 'HELP DESK' }, LOADED)).toBeTruthy();
     expect(navigator.names).toEqual(['SupportView', 'SupportSubmitView']);
   });
 });
@@ -88,7 +90,7 @@ describe('the support tab', () => {
 describe('the ticket form', () => {
   it('refuses a blank message, steps with the system back, and opens the media menu', async () => {
     act(() => void navigator.push(supportSubmitRoute('support')));
-    expect(await screen.findByRole('heading', { name: 'SUPPORT' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'SUPPORT' }, LOADED)).toBeTruthy();
     fireEvent.change(screen.getByRole('textbox', { name: 'How I can help you?' }), {
       target: { value: '  ' },
     });
