@@ -21,7 +21,8 @@ describe('the link under the sign-in and sign-up forms', () => {
       const navigator = new Navigator();
       render(<NavigatorHost navigator={navigator} messenger={new Messenger()} />);
       act(() => void navigator.push(route()));
-      await screen.findByRole('button', { name: link });
+      // The screen's module loads on first use, slowly while every test file runs at once.
+      await screen.findByRole('button', { name: link }, { timeout: 10_000 });
       const inColumn = () => screen.getByRole('main').contains(screen.getByRole('button', { name: link }));
       expect(inColumn()).toBe(false);
       act(() => fake.keyboard.set(true));
