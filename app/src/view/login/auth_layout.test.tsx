@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Messenger } from '../../framework/messenger';
 import { Navigator } from '../../framework/navigator';
 import { NavigatorHost, setInstantTransitions } from '../../framework/navigator_host';
 import { installFakePlatform } from '../../platform/fakes/fake_platform';
 import { loginRoute, registerRoute } from '../routes';
 
+// The screens' modules load before the tests, which can take long while every test file runs at once.
+beforeAll(() => Promise.all([import('./login_view'), import('../register/register_view')]), 60_000);
 afterEach(cleanup);
 
 describe('the link under the sign-in and sign-up forms', () => {
@@ -21,8 +23,7 @@ describe('the link under the sign-in and sign-up forms', () => {
       const navigator = new Navigator();
       render(<NavigatorHost navigator={navigator} messenger={new Messenger()} />);
       act(() => void navigator.push(route()));
-      // The screen's module loads on first use, slowly while every test file runs at once.
-      await screen.findByRole('button', { name: link }, { timeout: 10_000 });
+      await screen.findByRole('button', { name: link });
       const inColumn = () => screen.getByRole('main').contains(screen.getByRole('button', { name: link }));
       expect(inColumn()).toBe(false);
       act(() => fake.keyboard.set(true));

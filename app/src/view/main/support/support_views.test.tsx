@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Messenger } from '../../../framework/messenger';
 import { Navigator } from '../../../framework/navigator';
 import { NavigatorHost, setInstantTransitions } from '../../../framework/navigator_host';
@@ -12,8 +12,17 @@ import { supportRoute, supportSubmitRoute } from '../../routes';
 let fake: FakePlatform;
 let navigator: Navigator;
 const answers = new Map<string, unknown>();
-/** The screens' modules load on first use, which takes a while when every test file runs at once. */
-const LOADED = { timeout: 10_000 };
+/** The screens' modules load before the tests, which can take long while every test file runs at once. */
+const LOADED = { timeout: 4000 };
+beforeAll(
+  () =>
+    Promise.all([
+      import('./support_view'),
+      import('./detail/support_detail_view'),
+      import('./create/support_submit_view'),
+    ]),
+  60_000,
+);
 
 beforeEach(async () => {
   setInstantTransitions(true);
