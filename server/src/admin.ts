@@ -3,6 +3,7 @@ import { HELP, runAnyAdminCommand, wantsHelp } from './admin/commands.js';
 import { systemClock } from './clock.js';
 import { ConfigError, readSettings } from './config.js';
 import { openDataDir } from './data_dir.js';
+import { openUploads } from './uploads/uploads.js';
 
 async function main(): Promise<number> {
   // Everything this process creates in DATA_DIR (uploads, database journals) is the owner's alone.
@@ -16,7 +17,13 @@ async function main(): Promise<number> {
   // Seeding a fresh folder here too lets the commands work before the server has ever run.
   const db = await openDataDir(settings, systemClock, (line) => console.error(line));
   try {
-    console.log(await runAnyAdminCommand({ db, now: systemClock, tokenTtlHours: settings.tokenTtlHours }, argv));
+    const uploads = {
+      uploads: openUploads(db, systemClock, settings.dataDir, settings.uploadLinkSecret),
+      origin: settings.publicUrl || `http://${settings.host}:${settings.port}`,
+    };
+    console.log(
+      await runAnyAdminCommand({ db, now: systemClock, tokenTtlHours: settings.tokenTtlHours, uploads }, argv),
+    );
     return 0;
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;

@@ -29,18 +29,24 @@ import { infoPageRoutes } from './routes/info_pages.js';
 import { loginRoutes } from './routes/login.js';
 import { profileRoutes } from './routes/profile.js';
 import { registerRoutes } from './routes/register.js';
+import { supportRoutes } from './routes/support.js';
 import { notFoundHandler, staticFileRoutes } from './routes/static_files.js';
 import { updateProfileRoutes } from './routes/update_profile.js';
+import { uploadFileRoutes } from './uploads/file_routes.js';
+import { installMultipart } from './uploads/multipart_form.js';
+import { openUploads } from './uploads/uploads.js';
 
 export interface ServerOptions {
   /** An open, migrated database; the server closes it when it closes. */
   db: Database;
   /** Folder of the built web app served at "/". */
   appDir: string;
-  /** The data folder, which holds the uploaded member photos and the key that signs links to them. */
+  /** The data folder: members' photos and uploads are stored under it (and the link keys, without settings). */
   dataDir: string;
   /** Key for the photo links (PHOTO_LINK_SECRET); empty to use the one generated into the data folder. */
   photoLinkSecret?: string;
+  /** Key that signs upload links; empty to use the data folder's own. */
+  uploadLinkSecret?: string;
   tokenTtlHours: number;
   /** Origin for the absolute URLs in responses; empty to use the server's own address. */
   publicUrl?: string;
@@ -78,6 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const context = createContext(options.db, now, options.tokenTtlHours, options.publicUrl ?? '');
   const photos = createMemberPhotos(options.dataDir, options.photoLinkSecret ?? '', now);
+  const uploads = openUploads(options.db, now, options.dataDir, options.uploadLinkSecret);
   await app.register(
     async (api) => {
       // Every route without a signed-in member is limited per client; those that hash a password more so.
@@ -101,6 +108,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         deviceTokenRoutes(member, context);
         contentRoutes(member, context);
         claimPointRoutes(member, context);
+        // The ticket forms parse multipart in their own scope, like the profile form.
+        await member.register(async (scope) => {
+          await installMultipart(scope);
+          supportRoutes(scope, context, uploads);
+        });
       });
     },
     { prefix: '/api/v1' },
@@ -123,6 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { prefix: '/push/v1' },
   );
 
+  uploadFileRoutes(app, uploads);
   await staticFileRoutes(app, assetsDir, options.appDir);
 
   const timers = [

@@ -21,6 +21,7 @@ describe('readSettings', () => {
       },
       corsOrigins: [],
       photoLinkSecret: '',
+      uploadLinkSecret: '',
     });
   });
 

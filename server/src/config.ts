@@ -18,6 +18,8 @@ export interface Settings {
   corsOrigins: string[];
   /** Key that signs the links to member photos; empty to generate one into the data folder. */
   photoLinkSecret: string;
+  /** Key that signs the short-lived links to uploaded files; empty to use one kept in the data folder. */
+  uploadLinkSecret: string;
 }
 
 export class ConfigError extends Error {}
@@ -94,5 +96,6 @@ export function readSettings(env: Env): Settings {
     },
     corsOrigins: corsOrigins(env),
     photoLinkSecret: env.PHOTO_LINK_SECRET?.trim() ?? '',
+    uploadLinkSecret: env.UPLOAD_LINK_SECRET ?? '',
   };
 }

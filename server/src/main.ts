@@ -19,6 +19,7 @@ async function main() {
     appDir: settings.appDir,
     dataDir: settings.dataDir,
     photoLinkSecret: settings.photoLinkSecret,
+    uploadLinkSecret: settings.uploadLinkSecret,
     tokenTtlHours: settings.tokenTtlHours,
     publicUrl: settings.publicUrl,
     limits: settings.limits,

@@ -1,20 +1,24 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import styles from './pull_to_refresh.module.css';
 
 const TRIGGER_PX = 64;
 
 /**
  * A list that can always be pulled down (even when its content is short); a pull past the trigger
- * distance runs `onRefresh` and shows a spinner until it settles.
+ * distance runs `onRefresh` and shows a spinner until it settles. `scrollRef` receives the scrolling
+ * element, for a virtual list inside that scrolls with it.
  */
 export function PullToRefresh({
   onRefresh,
   children,
+  scrollRef,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
+  scrollRef?: RefObject<HTMLDivElement | null>;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollRef ?? ownScroller;
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);

@@ -17,7 +17,12 @@ export type {
 } from './media_picker';
 export type { OrientationFixer } from './orientation_fixer';
 export type { TempDirectory } from './temp_directory';
-export type { CompressedVideo, VideoCompressOptions, VideoCompressor } from './video_compressor';
+export type {
+  CompressedVideo,
+  CompressionProgress,
+  VideoCompressOptions,
+  VideoCompressor,
+} from './video_compressor';
 export { PRESET_640X480, VideoCompressionError } from './video_compressor';
 export type { ThumbnailOptions, VideoThumbnailer } from './video_thumbnailer';
 

@@ -23,9 +23,16 @@ export interface CompressedVideo {
   readonly height: number;
 }
 
+/** How far a compression has got, from 0 to 1. */
+export type CompressionProgress = (fraction: number) => void;
+
 /** Re-encodes a video smaller. The picked file is left as it is. */
 export interface VideoCompressor {
-  compress(video: File, options: VideoCompressOptions): Promise<CompressedVideo>;
+  compress(
+    video: File,
+    options: VideoCompressOptions,
+    onProgress?: CompressionProgress,
+  ): Promise<CompressedVideo>;
 }
 
 /** A video that could not be compressed; the message says why. */
@@ -75,8 +82,12 @@ export async function chooseEncoding(
  * AAC encoder in WebAssembly) is loaded on the first compression, not with the app.
  */
 export class WebCodecsVideoCompressor implements VideoCompressor {
-  async compress(video: File, options: VideoCompressOptions): Promise<CompressedVideo> {
+  async compress(
+    video: File,
+    options: VideoCompressOptions,
+    onProgress?: CompressionProgress,
+  ): Promise<CompressedVideo> {
     const { transcode } = await import('./video_transcode');
-    return transcode(video, options);
+    return transcode(video, options, onProgress);
   }
 }

@@ -17,6 +17,7 @@ import {
   fitInside,
   VideoCompressionError,
   type CompressedVideo,
+  type CompressionProgress,
   type EncodingSupport,
   type VideoCompressOptions,
 } from './video_compressor';
@@ -36,7 +37,11 @@ async function ensureAacEncoder(): Promise<void> {
 }
 
 /** The video re-encoded within the options, as MP4 (H.264, AAC) or else WebM (VP8, Opus). */
-export async function transcode(video: File, options: VideoCompressOptions): Promise<CompressedVideo> {
+export async function transcode(
+  video: File,
+  options: VideoCompressOptions,
+  onProgress?: CompressionProgress,
+): Promise<CompressedVideo> {
   const input = new Input({ source: new BlobSource(video), formats: ALL_FORMATS });
   try {
     const track = await input.getPrimaryVideoTrack().catch(() => null);
@@ -73,6 +78,7 @@ export async function transcode(video: File, options: VideoCompressOptions): Pro
       const reasons = lost.map(({ track: t, reason }) => `${t.type} track: ${reason}`).join(', ');
       throw new VideoCompressionError(`the video cannot be converted${reasons ? ` (${reasons})` : ''}`);
     }
+    if (onProgress) conversion.onProgress = onProgress;
     await conversion.execute();
     const buffer = output.target.buffer;
     if (!buffer || buffer.byteLength === 0)

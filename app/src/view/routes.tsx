@@ -1,11 +1,7 @@
+import { BackRule } from '../framework/back_rule';
 import { lazyPageRoute } from '../framework/lazy_route';
 import type { Route } from '../framework/navigator';
 import type { ProfileModel } from '../model/profile_model';
-
-/** A route's answer to the system back, set by the screen shown in it. */
-export interface BackRule {
-  onWillPop: () => boolean;
-}
 
 /**
  * How every screen that others open is opened: one function each. Each loads its screen's module on
@@ -39,14 +35,14 @@ export const registerRoute = (): Route =>
 /** The main screen on tab `tab`; `instant` shows it without a transition. Back goes through its back rule. */
 export const mainRoute = (tab = 0, instant = false): Route => {
   // The screen's controller, once it exists, answers the route's back.
-  const backRule: BackRule = { onWillPop: () => true };
+  const backRule = new BackRule();
   return lazyPageRoute(
     'MainView',
     () => import('./main/main_view'),
     (m) => <m.MainView initialTab={tab} backRule={backRule} />,
     {
       transition: instant ? 'none' : 'default',
-      willPop: () => backRule.onWillPop(),
+      willPop: backRule.willPop,
     },
   );
 };
@@ -68,8 +64,8 @@ export const claimRoute = (): Route =>
 export const supportRoute = (): Route =>
   lazyPageRoute(
     'SupportView',
-    () => placeholder('SupportView'),
-    (Page) => <Page />,
+    () => import('./main/support/support_view'),
+    (m) => <m.SupportView />,
   );
 
 export const profileRoute = (): Route =>
@@ -82,8 +78,8 @@ export const profileRoute = (): Route =>
 export const supportDetailRoute = (ticketId: string): Route =>
   lazyPageRoute(
     'SupportDetailView',
-    () => placeholder(`SupportDetailView ${ticketId}`),
-    (Page) => <Page />,
+    () => import('./main/support/detail/support_detail_view'),
+    (m) => <m.SupportDetailView ticketId={ticketId} />,
   );
 
 export const claimHistoryRoute = (): Route =>
@@ -179,3 +175,13 @@ export const qrResultRoute = (isSuccess: boolean): Route =>
     (m) => <m.QrResultView isSuccess={isSuccess} />,
     isSuccess ? { willPop: () => false } : {},
   );
+/** The new-ticket form; `headerTitle` is shown upper-cased in its header. */
+export const supportSubmitRoute = (headerTitle: string): Route => {
+  const backRule = new BackRule();
+  return lazyPageRoute(
+    'SupportSubmitView',
+    () => import('./main/support/create/support_submit_view'),
+    (m) => <m.SupportSubmitView headerTitle={headerTitle} backRule={backRule} />,
+    { willPop: backRule.willPop },
+  );
+};

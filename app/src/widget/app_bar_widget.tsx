@@ -3,16 +3,21 @@ import { useBuildContext } from '../framework/use_controller';
 import { BackArrowIcon } from './icons';
 import styles from './app_bar_widget.module.css';
 
-/** The navy bar of detail and list screens: a back arrow and the centred title. */
-export function backAppBar(title: string) {
-  return <BackAppBar title={title} />;
+/** The navy bar of detail and list screens: a back arrow (closing the screen unless `onBack` is given) and the centred title. */
+export function backAppBar(title: string, onBack?: () => void) {
+  return <BackAppBar title={title} onBack={onBack} />;
 }
 
-function BackAppBar({ title }: { title: string }) {
+function BackAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
   const context = useBuildContext();
   return (
     <header className={styles.backBar}>
-      <button type="button" className={styles.back} onClick={() => context.navigator.pop()} aria-label="Back">
+      <button
+        type="button"
+        className={styles.back}
+        onClick={() => (onBack ? onBack() : context.navigator.pop())}
+        aria-label="Back"
+      >
         <BackArrowIcon />
       </button>
       <h1 className={styles.title}>{title}</h1>

@@ -13,11 +13,14 @@ import { CONTENT_HELP, runContentCommand } from './content_commands.js';
 import { PROFILE_HELP, listPages, page, qna, verifyMember } from './profile_admin.js';
 import { CODES_HELP, codesCommand } from './codes.js';
 import { table } from './table.js';
+import { TICKETS_HELP, ticketsCommand } from './tickets.js';
+import type { HelpDeskContext } from './tickets.js';
 
 export interface AdminContext {
   db: Database;
   now: Clock;
   tokenTtlHours: number;
+  uploads?: HelpDeskContext['uploads'];
 }
 
 export const HELP = `Usage: npm run admin -- <command>
@@ -36,6 +39,7 @@ export const HELP = `Usage: npm run admin -- <command>
 ${CONTENT_HELP}
 ${PROFILE_HELP}
 ${CODES_HELP}
+${TICKETS_HELP}
   help                                    show this text
 
 The data folder is DATA_DIR (default: data/ in the repository).`;
@@ -179,6 +183,8 @@ export function runAdminCommand(context: AdminContext, argv: readonly string[]):
     case 'slides':
     case 'popup':
       return runContentCommand(context.db, context.now, command, args);
+    case 'tickets':
+      return ticketsCommand(context, args);
     default:
       throw new UsageError(`Unknown command "${command}". Run "npm run admin -- help" for the list.`);
   }

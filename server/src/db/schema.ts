@@ -239,4 +239,48 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX qna_items_position ON qna_items (position, id);
     `,
   },
+  {
+    version: 12,
+    name: 'support tickets, their messages and uploaded files',
+    sql: `
+      -- Files received from members, stored under DATA_DIR/uploads by a random name; served only
+      -- through signed, expiring links.
+      CREATE TABLE uploaded_files (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        stored_name TEXT NOT NULL UNIQUE,
+        media_type TEXT NOT NULL,
+        size INTEGER NOT NULL CHECK (size >= 0),
+        created_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX uploaded_files_member ON uploaded_files (member_id);
+
+      -- number is the readable ticket number, e.g. TCK-2026-000123 (the year it was opened, then id).
+      CREATE TABLE support_tickets (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        number TEXT NOT NULL UNIQUE,
+        member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('Open', 'Answered', 'Closed', 'Solved')),
+        photo_product INTEGER REFERENCES uploaded_files (id) ON DELETE SET NULL,
+        photo_batch INTEGER REFERENCES uploaded_files (id) ON DELETE SET NULL,
+        file_video INTEGER REFERENCES uploaded_files (id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX support_tickets_member ON support_tickets (member_id, created_at);
+
+      -- The thread of a ticket; from_member is 1 for the member's own messages, 0 for the team's.
+      CREATE TABLE support_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        ticket_id INTEGER NOT NULL REFERENCES support_tickets (id) ON DELETE CASCADE,
+        from_member INTEGER NOT NULL CHECK (from_member IN (0, 1)),
+        author TEXT NOT NULL,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX support_messages_ticket ON support_messages (ticket_id, id);
+    `,
+  },
 ];

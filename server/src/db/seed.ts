@@ -8,6 +8,7 @@ import type { NewMember } from '../members/member_store.js';
 import { seedContent } from './seed_content.js';
 import { seedProfilePages } from './seed_profile_pages.js';
 import { seedClaimCodes } from './seed_claim_codes.js';
+import { seedSupportTickets } from './seed_support.js';
 
 type DemoMember = Omit<NewMember, 'passwordHash' | 'createdAt' | 'nextLevelPoint'>;
 
@@ -86,6 +87,7 @@ export async function seedDemoProgramme(
     seedContent(db, now());
     seedProfilePages(db, now);
     seedClaimCodes(db, now);
+    seedSupportTickets(db, now);
     db.prepare('UPDATE settings SET seeded_at = ? WHERE id = 1').run(now());
     return DEMO_MEMBERS.map(({ id, name, email, validated }) => ({ id, name, email, validated }));
   });

@@ -5,8 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendNotFound } from '../http/error_handling.js';
 import { MEDIA_PREFIX } from '../media/pictures.js';
 
-/** Paths whose unknown addresses answer with a JSON 404 instead of the web app: /api, /api/..., ... */
-const SERVER_PATHS = /^\/(api|push|media)(\/|$)/;
+/** Paths whose unknown addresses answer with a JSON 404 instead of the web app: /api, /api/..., /files/..., ... */
+const SERVER_PATHS = /^\/(api|push|media|files)(\/|$)/;
 // Source maps stay on the build machine: they would hand out the app's whole source.
 const SOURCE_MAP = /\.map$/i;
 // Scripts that may be registered as service workers: sw.js, service-worker.js, notification_worker.js ...

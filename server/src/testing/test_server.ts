@@ -1,7 +1,7 @@
-import { mkdtempSync } from 'node:fs';
+import type { Database } from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../app.js';
 import type { ServerOptions } from '../app.js';
@@ -49,6 +49,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     limits: NO_LIMITS,
     ...options,
   });
+  if (!options.dataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
   return { app, db, clock, dataDir };
 }
 

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Messenger } from '../../framework/messenger';
 import { Navigator } from '../../framework/navigator';
 import { NavigatorHost, setInstantTransitions } from '../../framework/navigator_host';
 import { installFakePlatform } from '../../platform/fakes/fake_platform';
 import { loginRoute, registerRoute } from '../routes';
 
+// The screens' modules load before the tests, which can take long while every test file runs at once.
+beforeAll(() => Promise.all([import('./login_view'), import('../register/register_view')]), 60_000);
 afterEach(cleanup);
 
 describe('the link under the sign-in and sign-up forms', () => {

@@ -5,7 +5,7 @@ import { useController } from '../../framework/use_controller';
 import type { UserModel } from '../../model/user_model';
 import { Spinner } from '../../widget/spinner';
 import { ErrorConnectionView } from '../base/error_connection_view';
-import type { BackRule } from '../routes';
+import type { BackRule } from '../../framework/back_rule';
 import { ClaimDialog } from './claim_dialog';
 import { MainController } from './main_controller';
 import styles from './main_view.module.css';
@@ -23,8 +23,8 @@ export function MainView({ initialTab = 0, backRule }: { initialTab?: number; ba
 
   useEffect(() => {
     if (!backRule) return;
-    backRule.onWillPop = () => c.onWillPop();
-    return () => void (backRule.onWillPop = () => true);
+    backRule.set(() => c.onWillPop());
+    return () => backRule.set(null);
   }, [backRule, c]);
 
   const claimDialog = () => {

@@ -1,0 +1,165 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { SESSION_EXPIRED, requireSelf } from '../http/authenticate.js';
+import { HttpError } from '../http/http_error.js';
+import { bodyObject, textField } from '../http/input.js';
+import { iconUrls } from '../media/pictures.js';
+import { AUTOTEXTS } from '../support/autotexts.js';
+import { ENDED_STATUSES, TicketStore, displayDate } from '../support/tickets.js';
+import type { TicketRow } from '../support/tickets.js';
+import { receiveForm } from '../uploads/multipart_form.js';
+import type { FileRule } from '../uploads/upload_store.js';
+import type { Uploads } from '../uploads/uploads.js';
+
+export const MAX_TICKET_TEXT = 1000;
+export const MAX_VIDEO_BYTES = 50_000_000;
+export const MAX_PHOTO_BYTES = 10_000_000;
+
+const PHOTO: FileRule = {
+  kinds: ['jpeg'],
+  maxBytes: MAX_PHOTO_BYTES,
+  wrongKind: 'Photos must be JPEG pictures.',
+  tooLarge: 'A photo may be at most 10 MB.',
+};
+
+const TICKET_FILES: Record<string, FileRule> = {
+  photo_product: PHOTO,
+  photo_batch: PHOTO,
+  file_video: {
+    kinds: ['mp4', 'webm'],
+    maxBytes: MAX_VIDEO_BYTES,
+    wrongKind: 'The video must be an MP4 or WebM video.',
+    tooLarge: 'Max Video Size 50 MB',
+  },
+};
+
+function memberOf(request: FastifyRequest): string {
+  if (request.memberId === null) throw new HttpError(401, SESSION_EXPIRED);
+  return request.memberId;
+}
+
+/** The caller's own ticket `id`: 404 when there is none, 403 when it is someone else's. */
+function ownTicket(store: TicketStore, request: FastifyRequest, id: unknown): TicketRow {
+  const memberId = memberOf(request);
+  const ticket = typeof id === 'string' && /^\d{1,15}$/.test(id) ? store.find(Number(id)) : undefined;
+  if (!ticket) throw new HttpError(404, 'There is no such ticket.');
+  if (ticket.member_id !== memberId) throw new HttpError(403, 'You can only see your own tickets.');
+  return ticket;
+}
+
+/** A member's message: trimmed, not blank, not longer than the limit. */
+function messageText(value: string, blank: string): string {
+  const text = value.trim();
+  if (text === '') throw new HttpError(400, blank);
+  if (text.length > MAX_TICKET_TEXT) {
+    throw new HttpError(400, `A message may be at most ${MAX_TICKET_TEXT} characters.`);
+  }
+  return text;
+}
+
+/** The support tickets of the signed-in member; registered behind the authentication hook. */
+export function supportRoutes(app: FastifyInstance, context: ServerContext, uploads: Uploads) {
+  const tickets = new TicketStore(context.db, context.now);
+
+  app.get<{ Params: { id: string } }>('/history-customer-support-message/:id', async (request) => {
+    const memberId = requireSelf(request, request.params.id);
+    const rows = tickets.ofMember(memberId);
+    return {
+      message: 'You have not sent any support ticket yet.',
+      main_title: 'Support',
+      icons: iconUrls(context.origin(request), ['icon_support', 'icon_chat'] as const),
+      data:
+        rows.length === 0
+          ? null
+          : rows.map((ticket) => ({
+              id: String(ticket.id),
+              ticket_number: ticket.number,
+              content: ticket.content,
+              ticket_status: ticket.status,
+              ticket_date: displayDate(ticket.created_at),
+            })),
+    };
+  });
+
+  app.get<{ Params: { ticketId: string } }>('/customer-support-message-detail/:ticketId', async (request) => {
+    const ticket = ownTicket(tickets, request, request.params.ticketId);
+    const origin = context.origin(request);
+    const thread = tickets.messages(ticket.id);
+    return {
+      message: 'Ticket detail',
+      main_title: ticket.number,
+      btn_replay_title: 'Reply',
+      btn_close_title: 'Close',
+      data: {
+        id: String(ticket.id),
+        ticket_number: ticket.number,
+        content: ticket.content,
+        ticket_status: ticket.status,
+        ticket_date: displayDate(ticket.created_at),
+        // The member's own files, through links that expire.
+        photo_product: uploads.linkTo(origin, ticket.photo_product),
+        photo_batch: uploads.linkTo(origin, ticket.photo_batch),
+        file_video: uploads.linkTo(origin, ticket.file_video),
+      },
+      response:
+        thread.length === 0
+          ? null
+          : thread.map((message) => ({
+              author: message.from_member === 1 ? 'Me' : message.author,
+              content: message.content,
+              ticket_date: displayDate(message.created_at),
+            })),
+    };
+  });
+
+  app.get('/autotext-customer', async () => ({ message: 'Autotext', data: AUTOTEXTS }));
+
+  app.post('/customer-support-message/replay-message', async (request) => {
+    const body = bodyObject(request.body);
+    const ticket = ownTicket(tickets, request, textField(body, 'ticket_id'));
+    const text = messageText(textField(body, 'replay_content'), 'Please write your message first.');
+    if (ENDED_STATUSES.includes(ticket.status)) {
+      throw new HttpError(409, 'This ticket is closed; please open a new ticket.');
+    }
+    const member = context.members.find(ticket.member_id);
+    if (!tickets.addMessage(ticket.id, true, member?.name ?? 'Me', text)) {
+      throw new HttpError(409, 'This ticket is closed; please open a new ticket.');
+    }
+    return { data: null, message: 'Your message has been sent.' };
+  });
+
+  app.post('/customer-support-message', async (request) => {
+    const memberId = memberOf(request);
+    const form = await receiveForm(request, uploads.store, TICKET_FILES);
+    try {
+      requireSelf(request, form.fields.get('customer_id') ?? '');
+      const description = messageText(
+        form.fields.get('description') ?? '',
+        'Please describe your complaint.',
+      );
+      const title = (form.fields.get('title') ?? '-').trim().slice(0, 200) || '-';
+      const open = context.db.transaction(() => {
+        const fileId = (field: string) => {
+          const file = form.files.get(field);
+          return file ? uploads.record(memberId, file) : null;
+        };
+        return tickets.create({
+          memberId,
+          title,
+          content: description,
+          photoProduct: fileId('photo_product'),
+          photoBatch: fileId('photo_batch'),
+          fileVideo: fileId('file_video'),
+        });
+      });
+      const ticket = open.immediate();
+      return {
+        data: { id: String(ticket.id), ticket_number: ticket.number },
+        message: `Your ticket ${ticket.number} has been sent. Our team will answer you soon.`,
+      };
+    } catch (error) {
+      await form.discard();
+      throw error;
+    }
+  });
+}

@@ -1,0 +1,39 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http/http_error.js';
+import { FILES_PREFIX } from './signed_links.js';
+import { isStoredName } from './upload_store.js';
+import type { Uploads } from './uploads.js';
+
+const LINK_REFUSED = 'This link is not valid or has expired.';
+
+/** Serves stored uploads at /files/NAME, only for a link whose signature and expiry are good. */
+export function uploadFileRoutes(app: FastifyInstance, uploads: Uploads) {
+  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(
+    `${FILES_PREFIX}:name`,
+    async (request, reply) => {
+      const { name } = request.params;
+      const { expires, signature } = request.query;
+      if (!isStoredName(name) || !uploads.links.check(name, expires, signature)) {
+        throw new HttpError(403, LINK_REFUSED);
+      }
+      const row = uploads.findByName(name);
+      const file = uploads.store.pathOf(name);
+      const size = row
+        ? await stat(file).then(
+            (s) => s.size,
+            () => null,
+          )
+        : null;
+      if (!row || size === null) throw new HttpError(404, 'There is nothing at this address.');
+      return reply
+        .type(row.media_type)
+        .header('content-length', size)
+        .header('cache-control', 'private, no-store')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-disposition', 'inline')
+        .send(createReadStream(file));
+    },
+  );
+}

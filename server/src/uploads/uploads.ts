@@ -1,0 +1,66 @@
+import type { Database } from 'better-sqlite3';
+import path from 'node:path';
+import type { Clock } from '../clock.js';
+import { UPLOADS_FOLDER } from '../data_dir.js';
+import { SignedLinks, loadLinkSecret } from './signed_links.js';
+import { UploadStore } from './upload_store.js';
+import type { StoredUpload } from './upload_store.js';
+
+export interface UploadedFileRow {
+  id: number;
+  member_id: string;
+  stored_name: string;
+  media_type: string;
+  size: number;
+  created_at: number;
+}
+
+/**
+ * Members' uploaded files: the store on disk, the table that says whose each file is, and the signed
+ * links through which they are served.
+ */
+export class Uploads {
+  constructor(
+    private readonly db: Database,
+    private readonly now: Clock,
+    readonly store: UploadStore,
+    readonly links: SignedLinks,
+  ) {}
+
+  /** Records a stored file as member `memberId`'s; answers its id. Call inside the caller's transaction. */
+  record(memberId: string, file: StoredUpload): number {
+    const result = this.db
+      .prepare(
+        `INSERT INTO uploaded_files (member_id, stored_name, media_type, size, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(memberId, file.name, file.mediaType, file.size, this.now());
+    return Number(result.lastInsertRowid);
+  }
+
+  find(id: number): UploadedFileRow | undefined {
+    return this.db.prepare<[number], UploadedFileRow>('SELECT * FROM uploaded_files WHERE id = ?').get(id);
+  }
+
+  findByName(name: string): UploadedFileRow | undefined {
+    return this.db
+      .prepare<[string], UploadedFileRow>('SELECT * FROM uploaded_files WHERE stored_name = ?')
+      .get(name);
+  }
+
+  /** The absolute signed link of file `id` (for `origin`), or null when there is none. */
+  linkTo(origin: string, id: number | null, ttlMs?: number): string | null {
+    const row = id === null ? undefined : this.find(id);
+    return row ? `${origin}${this.links.path(row.stored_name, ttlMs)}` : null;
+  }
+}
+
+/** The uploads of data folder `dataDir`, links signed with the setting's key or the folder's own. */
+export function openUploads(db: Database, now: Clock, dataDir: string, linkSecretSetting = ''): Uploads {
+  return new Uploads(
+    db,
+    now,
+    new UploadStore(path.join(dataDir, UPLOADS_FOLDER)),
+    new SignedLinks(loadLinkSecret(dataDir, linkSecretSetting), now),
+  );
+}
