@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Messenger } from './framework/messenger';
 import { Navigator, pageRoute } from './framework/navigator';
 import { AppController } from './my_app';
-import { installFakePlatform, type FakePlatform } from './platform/fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from './testing/fake_platform';
 import { eventually } from './testing/test_context';
 
 let fake: FakePlatform;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { captureLog } from '../testing/test_context';
 import { ApiService } from '../utils/api_service';
 import { clearSession } from '../utils/session';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { F } from '../flavors';
 import { FormField, type FormKey, type TextHolder } from '../framework/forms';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { ScriptedServer } from '../testing/scripted_server';
 import { captureLog, eventually, screenContext } from '../testing/test_context';
 import { ApiService } from '../utils/api_service';

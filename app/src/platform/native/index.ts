@@ -1,4 +1,3 @@
-import { nativeMediaServices } from '../media_services';
 import type { PlatformServices } from '../services';
 import {
   nativeAppVersion,
@@ -12,6 +11,7 @@ import {
 } from './device';
 import { nativeLocalBox, nativePreferences } from './key_value';
 import { nativeLocalNotifications } from './local_notifications';
+import { nativeMediaServices } from './media_services';
 import { nativePushMessaging } from './push_messaging';
 import { nativeSecureStore } from './secure_store';
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Messenger } from '../../framework/messenger';
 import { Navigator } from '../../framework/navigator';
 import { NavigatorHost, setInstantTransitions } from '../../framework/navigator_host';
-import { installFakePlatform } from '../../platform/fakes/fake_platform';
+import { installFakePlatform } from '../../testing/fake_platform';
 import { loginRoute, registerRoute } from '../routes';
 
 afterEach(cleanup);
