@@ -1,6 +1,11 @@
 import { Listeners } from '../framework/listeners';
+import { fetchHttp } from '../platform/http';
 import { installPlatform, type PlatformServices } from '../platform/index';
-import type { LocalNotification, LocalNotifications, NotificationChannel } from '../platform/local_notifications';
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+} from '../platform/local_notifications';
 import type { OsPlatform } from '../platform/operating_system';
 import type { PreferencesStore } from '../platform/preferences';
 import type { PushData, PushMessaging } from '../platform/push_messaging';
@@ -124,12 +129,26 @@ export interface FakePlatform extends PlatformServices {
   readonly notifications: FakeNotifications;
   readonly keyboard: FakeKeyboard;
   readonly media: FakeMediaServices;
+  readonly network: FakeNetwork;
   /** URLs handed to the launcher. */
   readonly launched: string[];
   /** How often the app ended itself. */
   readonly exits: { count: number };
   setLaunchResult(result: boolean): void;
   setBuildNumber(build: string): void;
+}
+
+/** A network status the test switches: `goOnline` reports the connection back. */
+export class FakeNetwork {
+  private readonly listeners = new Listeners();
+
+  onOnline(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  goOnline(): void {
+    this.listeners.notify();
+  }
 }
 
 /** Installs in-memory services for the platform entry and answers them for the test to inspect. */
@@ -164,6 +183,9 @@ export function installFakePlatform(options: { os?: OsPlatform; buildNumber?: st
     shareSheet: { share: async () => true },
     clipboard: { writeText: async () => {} },
     media: fakeMediaServices(),
+    // Real requests, to the scripted server of the test.
+    http: fetchHttp(),
+    network: new FakeNetwork(),
     launched,
     exits,
     setLaunchResult: (result) => void (launchResult = result),

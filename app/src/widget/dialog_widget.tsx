@@ -2,8 +2,7 @@ import type { BuildContext } from '../framework/controller';
 import { dialogRoute, type Route } from '../framework/navigator';
 import { useRoute } from '../framework/navigator_host';
 import { useBuildContext } from '../framework/use_controller';
-import { fetchProfile, signOut } from '../utils/session';
-import { profileUpdateRoute } from '../view/routes';
+import { completeProfile, signOut } from '../utils/session';
 import { DialogCard, DialogText } from './dialog_card';
 import { PillButton } from './pill_button';
 import { Spinner } from './spinner';
@@ -82,14 +81,4 @@ function CompleteProfileDialog() {
       <PillButton onPressed={() => void completeProfile(context, route)}>Lengkapi Data</PillButton>
     </DialogCard>
   );
-}
-
-/** "Lengkapi Data": fetch and store the profile, then replace the dialog with the profile update. */
-export async function completeProfile(context: BuildContext, dialog: Route): Promise<void> {
-  const profile = await fetchProfile(context);
-  if (!profile) {
-    context.navigator.popRoute(dialog);
-    return;
-  }
-  void context.navigator.pushReplacement(profileUpdateRoute(profile));
 }
