@@ -54,6 +54,17 @@ export class FakePush implements PushMessaging {
     return this.listeners.add(listener);
   }
 
+  private readonly opened = new Listeners<PushData>();
+
+  onMessageOpened(listener: (data: PushData) => void): () => void {
+    return this.opened.add(listener);
+  }
+
+  /** A tap on a system notification of `data` while the app runs. */
+  open(data: PushData): void {
+    this.opened.notify(data);
+  }
+
   /** Delivers a message as the push service does while the app is in front. */
   deliver(data: PushData): void {
     this.listeners.notify(data);
@@ -85,6 +96,8 @@ export class FakeNotifications implements LocalNotifications {
   readonly shown = new Map<number, LocalNotification>();
   readonly channels: NotificationChannel[] = [];
   private onTap: (payload: string) => void = () => {};
+  /** Makes `show` fail, as a service that refuses notifications does. */
+  failShow = false;
 
   async initialize(onTap: (payload: string) => void): Promise<void> {
     this.onTap = onTap;
@@ -95,6 +108,7 @@ export class FakeNotifications implements LocalNotifications {
   }
 
   async show(notification: LocalNotification): Promise<void> {
+    if (this.failShow) throw new Error('notifications refused');
     this.shown.set(notification.id, notification);
   }
 
