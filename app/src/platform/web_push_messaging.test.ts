@@ -54,7 +54,7 @@ describe('WebPushMessaging reconnection', () => {
     const push = new WebPushMessaging(origin, memoryStorage(), backoff, () => {
       const stream = new FakeStream();
       streams.push(stream);
-      return stream;
+      return stream as unknown as EventSource;
     });
     await push.initialize();
     for (let closes = 1; closes <= 3; closes++) {
