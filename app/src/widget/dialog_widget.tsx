@@ -33,7 +33,7 @@ function TokenExpiredDialog({ message }: { message: string }) {
   const context = useBuildContext();
   const signOutOnce = () => void signOut(context);
   return (
-    <DialogCard onClose={signOutOnce}>
+    <DialogCard onClose={signOutOnce} fixedHeight>
       <DialogText>{message}</DialogText>
       <PillButton onPressed={signOutOnce}>OKE</PillButton>
     </DialogCard>
@@ -54,7 +54,7 @@ function LoadingDialog() {
   const context = useBuildContext();
   const route = useRoute();
   return (
-    <DialogCard onClose={() => context.navigator.popRoute(route)}>
+    <DialogCard onClose={() => context.navigator.popRoute(route)} fixedHeight>
       <Spinner size={36} />
     </DialogCard>
   );
