@@ -27,6 +27,7 @@ export class FakeStore implements PreferencesStore, SecureStore {
   }
 
   async clear(): Promise<void> {
+    if (this.failWrites) throw new Error('store rejected the write');
     this.values.clear();
   }
 
@@ -39,6 +40,7 @@ export class FakeStore implements PreferencesStore, SecureStore {
   }
 
   async delete(key: string): Promise<void> {
+    if (this.failWrites) throw new Error('store rejected the write');
     this.values.delete(key);
   }
 }

@@ -142,6 +142,21 @@ describe('MyNet', () => {
   });
 });
 
+describe('MyCore debug log', () => {
+  it('writes nothing in a release build', () => {
+    const log = captureLog();
+    MyCore.setDebugLog(false);
+    try {
+      MyCore.myPrint('email', 'budi@example.com');
+      MyCore.logLine('save user login {"name":"Budi"}');
+    } finally {
+      MyCore.setDebugLog(true);
+      log.restore();
+    }
+    expect(log.lines).toEqual([]);
+  });
+});
+
 describe('MyCore.myFormatNumber', () => {
   it.each([
     [0, '0'],
