@@ -1,4 +1,4 @@
-import { Backoff } from './backoff';
+import { Backoff } from '../framework/backoff';
 import type { PushMessaging } from './push_messaging';
 
 export interface PushStartOptions {

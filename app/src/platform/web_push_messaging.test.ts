@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedServer } from '../testing/scripted_server';
 import { eventually } from '../testing/test_context';
-import { Backoff } from './backoff';
+import { Backoff } from '../framework/backoff';
 import { WebPushMessaging } from './web_push_messaging';
 
 /** A stream the test closes, as the browser does on a 5xx answer or a lost connection. */

@@ -1,6 +1,6 @@
 import { isPushData, type PushData, type PushMessaging } from './push_messaging';
 import { Listeners } from '../framework/listeners';
-import { Backoff } from './backoff';
+import { Backoff } from '../framework/backoff';
 
 const DEVICE_KEY = 'brelwick.push.device';
 /** The query parameter that carries a tapped notification's data into a page opened for it. */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Form } from '../framework/form';
@@ -65,6 +65,10 @@ describe('FormWidget', () => {
     await user.type(input, character);
     expect(holder.text).toBe(character.repeat(100));
     expect(input.value).toBe(character.repeat(100));
+  });
+
+  it('cuts on whole characters, never half an emoji', () => {
+    expect(capLength('a'.repeat(99) + '😀😀')).toBe('a'.repeat(99) + '😀');
   });
 
   it('shows the error when its form is validated empty, and clears it once valid', async () => {

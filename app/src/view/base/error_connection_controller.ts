@@ -1,6 +1,6 @@
 import { Controller, type BuildContext } from '../../framework/controller';
 import { platform } from '../../platform';
-import { Backoff } from '../../platform/backoff';
+import { Backoff } from '../../framework/backoff';
 import { MyCore } from '../../utils/my_core';
 
 /** First automatic retry after about this long, then doubling up to the longest. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Backoff } from './backoff';
-import type { PushMessaging } from './push_messaging';
-import { startPush } from './push_start';
+import type { PushMessaging } from '../platform/push_messaging';
+import { startPush } from '../platform/push_start';
 
 describe('Backoff', () => {
   it.each([
