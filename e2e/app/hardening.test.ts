@@ -125,3 +125,34 @@ test("a release build's console stays free of the member's personal data through
   // No debug line at all: the app's own log lines are development-only.
   expect(lines.filter((line) => line.startsWith('log: '))).toEqual([]);
 });
+
+test('the token-expired dialog: a 125-high card on a transparent layer; OKE replaces everything with the sign-in screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
+  await field(page, 'Email').fill(MEMBER_EMAIL);
+  await field(page, 'Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByText('MainView (tab 0)').first()).toBeVisible();
+  await page.route('**/api/v1/profile/**', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Session ended"}' }),
+  );
+  await page.reload();
+  const dialog = page.getByRole('dialog', { name: 'Session expired' });
+  await expect(dialog).toBeVisible();
+  const card = dialog
+    .getByRole('button', { name: 'OKE' })
+    .locator('xpath=ancestor::div[contains(@class,"card")][1]');
+  expect((await card.boundingBox())?.height).toBe(125);
+  const layer = await dialog.evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (node.className.toString().includes('barrier')) return colour;
+    }
+    return null;
+  });
+  expect(layer).toBe('rgba(0, 0, 0, 0)');
+  await dialog.getByRole('button', { name: 'OKE' }).click();
+  await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
+});
