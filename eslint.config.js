@@ -25,6 +25,7 @@ const nativeOnly = {
 /** Screens and widgets reach the phone's and the browser's services through `platform()`, never an implementation. */
 const noPlatformImplementations = {
   group: ['**/platform/web', '**/platform/web_*', '**/platform/http'],
+  allowTypeImports: true,
   message:
     'Use the services of the platform entry (`platform()` from platform/index.ts), not an implementation.',
 };

@@ -5,6 +5,7 @@ import { ScriptedServer } from '../testing/scripted_server';
 import { captureLog, screenContext } from '../testing/test_context';
 import { ACCESS_TOKEN_KEY, ApiService } from './api_service';
 import { MyCore } from './my_core';
+import { NoAnswerError } from './http';
 import { FALLBACK_ERROR_MESSAGE, MyNet } from './my_net';
 
 const TOKEN = 'secret-token-4f9a';
@@ -112,7 +113,7 @@ describe('MyNet', () => {
       const error: unknown = await MyNet.get(screenContext().context, 'items').catch(
         (failure: unknown) => failure,
       );
-      expect(error).toBeInstanceOf(Error);
+      expect(error).toBeInstanceOf(NoAnswerError);
       expect(JSON.stringify(error, Object.getOwnPropertyNames(error)) + String(error)).not.toContain(TOKEN);
     } finally {
       F.setBaseUrl(server.baseUrl);
