@@ -21,7 +21,10 @@ describe('the link under the sign-in and sign-up forms', () => {
       const navigator = new Navigator();
       render(<NavigatorHost navigator={navigator} messenger={new Messenger()} />);
       act(() => void navigator.push(route()));
-      await screen.findByRole('button', { name: link });
+      // The screen's module loads on demand; under a busy test run that can take longer than a second.
+      await screen.findByRole('button', { name: link }, { timeout: 10_000 });
+      // Let the screen's effects (its keyboard subscription) run before the keyboard changes.
+      await act(async () => {});
       const inColumn = () => screen.getByRole('main').contains(screen.getByRole('button', { name: link }));
       expect(inColumn()).toBe(false);
       act(() => fake.keyboard.set(true));
