@@ -38,6 +38,8 @@ describe('Android project', () => {
         .filter((name) => !removed.has(name)),
     );
     expect([...merged].sort()).toEqual([
+      // The network status service: the connection-error view retries when the phone is online again.
+      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.CAMERA',
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',

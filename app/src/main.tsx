@@ -1,11 +1,13 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { buildSettings } from './build_settings';
 import { F, Flavor, resolveBaseUrl } from './flavors';
 import { Messenger } from './framework/messenger';
 import { Navigator } from './framework/navigator';
 import { setInstantTransitions } from './framework/navigator_host';
+import { AppFailure, RootErrorBoundary } from './framework/root_error_boundary';
 import { MyApp } from './my_app';
 import { installPlatform, loadPlatform, platform } from './platform';
+import { startPush } from './platform/push_start';
 import { MyCore } from './utils/my_core';
 import './theme.css';
 
@@ -14,7 +16,12 @@ declare global {
   var brelwickTestFlags: { instantTransitions?: boolean } | undefined;
 }
 
-async function main(): Promise<void> {
+/**
+ * Start-up: the platform services, then the first render at once (the splash shows while the rest goes
+ * on); the push service starts beside it with its own time-out and retries. Any failure on the way shows
+ * a readable error with a reload button instead of a white page.
+ */
+async function main(root: Root): Promise<void> {
   F.appFlavor = Flavor.PROD;
   const baseUrl = resolveBaseUrl(buildSettings.baseUrl, location.origin, import.meta.env.PROD);
   F.setBaseUrl(baseUrl);
@@ -23,22 +30,28 @@ async function main(): Promise<void> {
     await loadPlatform({ serverOrigin: new URL(baseUrl).origin, buildNumber: buildSettings.buildNumber }),
   );
   const services = platform();
-  await services.systemBars.apply({ color: '#161338', brightness: 'dark' });
-  try {
-    await services.push.initialize();
-  } catch (error) {
-    // Without the push service the app still runs; messages simply do not arrive.
-    MyCore.myPrint('push initialise failed', error instanceof Error ? error.message : error);
-  }
+  // The bars' colour is cosmetic: a failure is logged, the start goes on.
+  await services.systemBars.apply({ color: '#161338', brightness: 'dark' }).catch((error: unknown) => {
+    MyCore.myPrint('system bars failed', error instanceof Error ? error.message : error);
+  });
   await services.localBox.init();
 
   const navigator = new Navigator(() => services.os.exit());
   const messenger = new Messenger();
   services.systemBack.onBack(() => void navigator.maybePop());
   document.title = F.title;
-  const root = document.getElementById('root');
-  if (!root) throw new Error('no #root element');
-  createRoot(root).render(<MyApp navigator={navigator} messenger={messenger} />);
+  root.render(
+    <RootErrorBoundary>
+      <MyApp navigator={navigator} messenger={messenger} />
+    </RootErrorBoundary>,
+  );
+  void startPush(services.push, { log: (line) => MyCore.logLine(line) });
 }
 
-void main();
+const element = document.getElementById('root');
+if (!element) throw new Error('no #root element');
+const root = createRoot(element);
+main(root).catch((error: unknown) => {
+  console.error('start-up failed', error);
+  root.render(<AppFailure error={error} />);
+});

@@ -2,17 +2,19 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Messenger } from './framework/messenger';
 import { Navigator, pageRoute } from './framework/navigator';
 import { AppController } from './my_app';
-import { installFakePlatform, type FakePlatform } from './platform/fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from './testing/fake_platform';
 import { eventually } from './testing/test_context';
 
 let fake: FakePlatform;
 let navigator: Navigator;
+let messenger: Messenger;
 
 beforeEach(() => {
   fake = installFakePlatform();
   navigator = new Navigator();
+  messenger = new Messenger();
   void navigator.push(pageRoute('MainView', () => null));
-  new AppController({ navigator, messenger: new Messenger() }).attach();
+  new AppController({ navigator, messenger }).attach();
 });
 
 describe('foreground push messages', () => {
@@ -44,5 +46,23 @@ describe('foreground push messages', () => {
     expect(navigator.names).toEqual(['MainView', 'NewsDetailView', 'SupportDetailView']);
     await navigator.maybePop();
     expect(navigator.names).toEqual(['MainView', 'NewsDetailView']);
+  });
+});
+
+describe('notification failures and system notifications', () => {
+  it('a notification that cannot be shown is told in a snack bar, the app goes on', async () => {
+    fake.notifications.failShow = true;
+    fake.push.deliver({ title: 'First', body: 'one' });
+    await eventually(() => expect(messenger.current?.text).toBe('The notification could not be shown.'));
+    expect(navigator.names).toEqual(['MainView']);
+  });
+
+  it.each([
+    [{ notif_type: 'claim' }, 'ClaimHistoryView'],
+    [{ notif_type: 'ticket', notif_type_id: '4' }, 'SupportDetailView'],
+    [{ title: 'News' }, 'NotificationView'],
+  ])('a system notification %j tapped while the app runs opens %s on top', (data, screen) => {
+    fake.push.open(data);
+    expect(navigator.names).toEqual(['MainView', screen]);
   });
 });

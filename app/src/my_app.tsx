@@ -7,7 +7,7 @@ import { platform } from './platform';
 import type { PushData } from './platform/push_messaging';
 import { MyCore } from './utils/my_core';
 import { MyRouter } from './utils/my_router';
-import { routeForPayload } from './utils/notification_routes';
+import { routeForMessage, routeForPayload } from './utils/notification_routes';
 import { InAppBannerHost } from './widget/in_app_banner_host';
 
 export const NOTIFICATION_CHANNEL = { id: 'Brelwick', name: 'Brelwick', importance: 5 };
@@ -17,18 +17,34 @@ export const NOTIFICATION_CHANNEL = { id: 'Brelwick', name: 'Brelwick', importan
  * replaces it) and opens the screen a tapped notification is about, on top of whatever shows.
  */
 export class AppController extends Controller {
-  private unsubscribe: (() => void) | undefined;
+  private readonly unsubscribe: (() => void)[] = [];
 
   override initState(): void {
-    this.unsubscribe = platform().push.onMessage((data) => {
-      MyCore.logLine('onMessage : ' + JSON.stringify(data));
-      void this.getDataFcm(data);
-    });
-    void this.initNotifications();
+    const push = platform().push;
+    this.unsubscribe.push(
+      push.onMessage((data) => {
+        MyCore.logLine('onMessage : ' + JSON.stringify(data));
+        this.getDataFcm(data).catch((error: unknown) =>
+          this.failed('The notification could not be shown', error),
+        );
+      }),
+      // On phones the system shows messages that arrive in the background; a tap on one while the app
+      // runs opens its screen like a tap on the app's own notification.
+      push.onMessageOpened((data) => void this.context.navigator.push(routeForMessage(data))),
+    );
+    this.initNotifications().catch((error: unknown) =>
+      this.failed('Notifications could not be set up', error),
+    );
   }
 
   override dispose(): void {
-    this.unsubscribe?.();
+    for (const stop of this.unsubscribe.splice(0)) stop();
+  }
+
+  /** A failure of the notification services: logged and told, the app goes on. */
+  private failed(text: string, error: unknown): void {
+    MyCore.myPrint(text, error instanceof Error ? error.message : error);
+    this.context.messenger.showSnackBar(`${text}.`);
   }
 
   private async initNotifications(): Promise<void> {

@@ -68,7 +68,6 @@ test("a new customer registers with a member's referral code, lands signed in, a
 
   // The token is sealed in IndexedDB: nowhere in web storage, the stored records or the log in the clear.
   expect(token.length).toBeGreaterThan(20);
-  expect(logLines.some((line) => line.startsWith('tryLogin success'))).toBe(true);
   expect(logLines.join('\n')).not.toContain(token);
   expect(await readableStorage(page)).not.toContain(token);
 

@@ -1,9 +1,13 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { failOnPageErrors } from '../page_errors';
 import { startDevServer, type DevServer } from './dev_server';
 
 export { expect };
 
-/** Each test gets a fresh development server, and its page starts the app with instant transitions. */
+/**
+ * Each test gets a fresh development server, and its page starts the app with instant transitions; a test
+ * whose page has an uncaught error or an unhandled rejection fails.
+ */
 export const test = base.extend<{ devServer: DevServer }>({
   // Playwright reads the fixtures a fixture needs from its first parameter, so it must be a pattern.
   // eslint-disable-next-line no-empty-pattern
@@ -17,7 +21,7 @@ export const test = base.extend<{ devServer: DevServer }>({
     await page.addInitScript(() => {
       globalThis.brelwickTestFlags = { instantTransitions: true };
     });
-    await use(page);
+    await failOnPageErrors(page, () => use(page));
   },
 });
 

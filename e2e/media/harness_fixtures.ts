@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath, quietChromiumArgs } from '../chromium';
+import { PAGE_ERRORS } from '../page_errors';
 import { serveFolders, type StaticServer } from './static_server';
 
 const harnessFolder = fileURLToPath(new URL('../../app/dist-harness/', import.meta.url));
@@ -58,6 +59,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   mediaFolder: async ({ workerMediaFolder }, use) => use(workerMediaFolder),
   openHarness: async ({ harnessServer }, use) => {
     const browsers: { close(): Promise<void> }[] = [];
+    const pageErrors: string[] = [];
     await use(async (options = {}) => {
       const cameraArgs = options.cameraFeed
         ? [
@@ -83,11 +85,13 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         return route.abort();
       });
       const page = await context.newPage();
+      page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
       await page.goto(`${harnessServer.origin}/`);
       await page.getByRole('heading', { name: 'Media services harness' }).waitFor();
       return { page, offOrigin };
     });
     for (const browser of browsers) await browser.close();
+    base.expect(pageErrors, PAGE_ERRORS).toEqual([]);
   },
 });
 

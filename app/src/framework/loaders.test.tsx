@@ -3,7 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FutureBuilder } from './future_builder';
-import { PullToRefresh } from './pull_to_refresh';
+import { BuildContextScope } from './build_context_scope';
+import { Messenger } from './messenger';
+import { Navigator } from './navigator';
+import { PullToRefresh, REFRESH_FAILED } from './pull_to_refresh';
 
 afterEach(cleanup);
 
@@ -89,6 +92,24 @@ describe('PullToRefresh', () => {
     expect(refreshes).toBe(1);
     expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
     await act(async () => finish());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('tells a failed refresh in a snack bar and stops the spinner', async () => {
+    const messenger = new Messenger();
+    const context = { navigator: new Navigator(), messenger };
+    render(
+      <BuildContextScope.Provider value={context}>
+        <PullToRefresh onRefresh={() => Promise.reject(new Error('offline'))}>
+          <p>one item</p>
+        </PullToRefresh>
+      </BuildContextScope.Provider>,
+    );
+    const list = screen.getByText('one item').parentElement?.parentElement as HTMLElement;
+    fireEvent.pointerDown(list, { clientY: 10 });
+    fireEvent.pointerMove(list, { clientY: 110 });
+    await act(async () => fireEvent.pointerUp(list));
+    expect(messenger.current?.text).toBe(REFRESH_FAILED);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

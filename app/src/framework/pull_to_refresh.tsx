@@ -1,12 +1,16 @@
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useContext, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { MyCore } from '../utils/my_core';
+import { BuildContextScope } from './build_context_scope';
 import styles from './pull_to_refresh.module.css';
 
 const TRIGGER_PX = 64;
+export const REFRESH_FAILED = 'Could not refresh. Please try again.';
 
 /**
  * A list that can always be pulled down (even when its content is short); a pull past the trigger
- * distance runs `onRefresh` and shows a spinner until it settles. `scrollRef` receives the scrolling
- * element, for a virtual list inside that scrolls with it.
+ * distance runs `onRefresh` and shows a spinner until it settles; a refresh that fails is logged and told
+ * in a snack bar, and the list stays usable. `scrollRef` receives the scrolling element, for a virtual
+ * list inside that scrolls with it.
  */
 export function PullToRefresh({
   onRefresh,
@@ -22,6 +26,7 @@ export function PullToRefresh({
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const context = useContext(BuildContextScope);
 
   const finish = () => {
     const pulled = pull;
@@ -29,7 +34,12 @@ export function PullToRefresh({
     setPull(0);
     if (pulled < TRIGGER_PX || refreshing) return;
     setRefreshing(true);
-    onRefresh().finally(() => setRefreshing(false));
+    onRefresh()
+      .catch((error: unknown) => {
+        MyCore.myPrint('refresh failed', error instanceof Error ? error.message : error);
+        context?.messenger.showSnackBar(REFRESH_FAILED);
+      })
+      .finally(() => setRefreshing(false));
   };
 
   return (

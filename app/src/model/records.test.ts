@@ -1,37 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { captureLog } from '../testing/test_context';
 import { ApiService } from '../utils/api_service';
 import { clearSession } from '../utils/session';
 import { AppStatusModel } from './app_status_model';
 import { ProfileModel, PROFILE_KEY, storeProfile } from './profile_model';
-import { USER_KEY, UserData, UserModel, withoutAccessToken } from './user_model';
-
-const USER_DATA_KEYS = [
-  'id',
-  'id_card',
-  'customer_type',
-  'customer_title',
-  'business_name',
-  'business_address',
-  'name',
-  'phone',
-  'email',
-  'address',
-  'referral_code',
-  'collect_point',
-  'increase_point',
-  'next_level_point',
-  'percentage_point',
-  'birth_date',
-  'member_code',
-  'member_level',
-  'member_card',
-  'profile_pict',
-  'id_card_photo',
-  'id_card_customer_photo',
-  'member_status',
-];
+import WIRE from '../../../fixtures/wire/records.json';
+import { ProfileIconsData } from './profile_model';
+import { USER_KEY, UserData, UserIconsData, UserModel, withoutAccessToken } from './user_model';
 
 const member = {
   id: '1001',
@@ -70,8 +46,8 @@ describe('UserData.fromJson', () => {
   });
 
   it('writes every key in order, absent ones as null, business texts as read', () => {
-    const json = UserData.fromJson({ id: '7', business_name: null }).toJson();
-    expect(Object.keys(json)).toEqual(USER_DATA_KEYS);
+    const json = UserData.toJson(UserData.fromJson({ id: '7', business_name: null }));
+    expect(Object.keys(json)).toEqual(WIRE.userData);
     expect(json).toMatchObject({ business_name: '', business_address: '', name: null, member_status: false });
   });
 
@@ -111,17 +87,21 @@ describe('UserModel', () => {
     });
   });
 
-  it('stores and loads the login record, logging it without a token', async () => {
-    const record = withoutAccessToken(JSON.stringify({ access_token: 'tok-9', icons: {}, data: member }));
+  it('stores the sign-in answer as the login record without its token', async () => {
+    const answer = { success: true, message: 'ok', access_token: 'tok-9', icons: {}, data: member };
+    expect(UserModel.fromJson(answer).accessToken).toBe('tok-9');
     const log = captureLog();
     try {
-      await expect(UserModel.save(record)).resolves.toBe(true);
+      await expect(UserModel.save(withoutAccessToken(JSON.stringify(answer)))).resolves.toBe(true);
     } finally {
       log.restore();
     }
-    expect(log.lines).toEqual([`save user login ${record}`]);
-    expect(fake.preferences.values.get(USER_KEY)).not.toContain('tok-9');
-    expect((await UserModel.load()).data.id).toBe('1001');
+    const stored = fake.preferences.values.get(USER_KEY) ?? '';
+    expect(Object.keys(JSON.parse(stored))).toEqual(['success', 'message', 'icons', 'data']);
+    expect(stored + log.lines.join('\n')).not.toContain('tok-9');
+    const loaded = await UserModel.load();
+    expect(loaded.accessToken).toBeUndefined();
+    expect(loaded.data.id).toBe('1001');
   });
 
   it('answers false when the store rejects the write, and load fails without a record', async () => {
@@ -135,26 +115,10 @@ describe('ProfileModel', () => {
   it('stores its own encoding: only its keys, in order, nulls and defaults filled in', async () => {
     await storeProfile(JSON.stringify({ ...profileAnswer, data: { ...member, business_name: null } }));
     const stored = JSON.parse(fake.preferences.values.get(PROFILE_KEY) ?? '{}');
-    expect(Object.keys(stored)).toEqual([
-      'message',
-      'main_title',
-      'referral_title',
-      'account_title',
-      'change_title',
-      'qna_title',
-      'benefit_title',
-      'password_title',
-      'term_title',
-      'privacy_title',
-      'lang_title',
-      'logout_title',
-      'icons',
-      'data',
-      'share_wording',
-    ]);
+    expect(Object.keys(stored)).toEqual(WIRE.profile);
     expect(stored.unknown_extra).toBeUndefined();
     expect(stored.data.business_name).toBe('');
-    expect(Object.keys(stored.icons)).toHaveLength(8);
+    expect(Object.keys(stored.icons)).toEqual(WIRE.profileIcons);
     const loaded = await ProfileModel.load();
     expect(loaded.data.businessName).toBe('');
     expect(loaded.shareWording).toBe('Join with BRW123');
@@ -191,5 +155,24 @@ describe('clearSession', () => {
     expect(fake.preferences.values.size).toBe(0);
     await expect(new ApiService().getToken()).resolves.toBe('');
     await expect(fake.localBox.get('popup')).resolves.toBe('2026-12-12T10:00:00.000');
+  });
+});
+
+describe('the wire format shared with the server', () => {
+  const keysOf = (record: { fields: Record<string, { key: string }> }) =>
+    Object.values(record.fields).map((field) => field.key);
+
+  it.each([
+    ['UserData', keysOf(UserData), WIRE.userData],
+    ['the sign-in icons', keysOf(UserIconsData), WIRE.loginIcons],
+    ['ProfileModel', keysOf(ProfileModel), WIRE.profile],
+    ['the profile icons', keysOf(ProfileIconsData), WIRE.profileIcons],
+  ])('%s reads and writes the keys the server sends, in its order', (_record, keys, wire) => {
+    expect(keys).toEqual(wire);
+  });
+
+  it('the sign-in answer: every key UserModel reads comes from the server, in its order', () => {
+    const keys = keysOf(UserModel);
+    expect(WIRE.login.filter((key) => keys.includes(key))).toEqual(keys);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { statusOfPluginState, WebCameraPermission, type BrowserCameraAccess } from './camera_permission';
+import { WebCameraPermission, type BrowserCameraAccess } from './camera_permission';
+import { statusOfPluginState } from './native/camera_permission';
 
 describe('statusOfPluginState', () => {
   it.each([

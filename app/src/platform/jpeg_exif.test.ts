@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { exifOrientation, withoutOrientation } from './jpeg_exif';
-import { jpegHeadWithExif as jpeg, type ByteOrder as Order } from './testing/jpeg_with_exif';
+import { jpegHeadWithExif as jpeg, type ByteOrder as Order } from '../testing/jpeg_with_exif';
 
 const MAKE = 0x010f;
 const ORIENTATION = 0x0112;

@@ -1,8 +1,8 @@
-import { NativeCameraPermission, WebCameraPermission, type CameraPermission } from './camera_permission';
+import { WebCameraPermission, type CameraPermission } from './camera_permission';
 import { CanvasImageCompressor, type ImageCompressor } from './image_compressor';
-import { NativeMediaPicker, WebMediaPicker, type MediaPicker } from './media_picker';
+import { WebMediaPicker, type MediaPicker } from './media_picker';
 import { CanvasOrientationFixer, type OrientationFixer } from './orientation_fixer';
-import { NativeTempDirectory, webTempDirectory, type TempDirectory } from './temp_directory';
+import { webTempDirectory, type TempDirectory } from './temp_directory';
 import { WebCodecsVideoCompressor, type VideoCompressor } from './video_compressor';
 import { VideoElementThumbnailer, type VideoThumbnailer } from './video_thumbnailer';
 
@@ -47,21 +47,5 @@ export function webMediaServices(): MediaServices {
     videoCompressor: new WebCodecsVideoCompressor(),
     videoThumbnailer: new VideoElementThumbnailer(),
     tempDirectory: webTempDirectory(),
-  };
-}
-
-/**
- * On the phone: the Capacitor plugins for the permission, the settings page, the photo picker and the cache
- * directory; pictures and videos are processed in the WebView as in a browser.
- */
-export function nativeMediaServices(): MediaServices {
-  return {
-    cameraPermission: new NativeCameraPermission(),
-    mediaPicker: new NativeMediaPicker(),
-    orientationFixer: new CanvasOrientationFixer(),
-    imageCompressor: new CanvasImageCompressor(),
-    videoCompressor: new WebCodecsVideoCompressor(),
-    videoThumbnailer: new VideoElementThumbnailer(),
-    tempDirectory: new NativeTempDirectory(),
   };
 }

@@ -5,6 +5,11 @@ export interface PushMessaging {
   initialize(): Promise<void>;
   /** Messages that arrive while the app is in front; answers the unsubscribe function. */
   onMessage(listener: (data: PushData) => void): () => void;
+  /**
+   * A system notification of a push message tapped while the app runs (phones); answers the unsubscribe
+   * function. A tap that launches the app is `getInitialMessage` instead.
+   */
+  onMessageOpened(listener: (data: PushData) => void): () => void;
   /** The message whose notification launched the app, if it was launched that way. */
   getInitialMessage(): Promise<PushData | null>;
   /** Asks to show notifications; answers whether they are allowed. */

@@ -2,10 +2,12 @@ import type { AppLifecycle } from './app_lifecycle';
 import type { AppVersion } from './app_version';
 import type { Clipboard } from './clipboard';
 import type { InAppBanner } from './in_app_banner';
+import type { HttpService } from './http';
 import type { KeyboardVisibility } from './keyboard_visibility';
 import type { LocalBox } from './local_box';
 import type { LocalNotifications } from './local_notifications';
 import type { MediaServices } from './media_services';
+import type { NetworkStatus } from './network_status';
 import type { OperatingSystem } from './operating_system';
 import type { PreferencesStore } from './preferences';
 import type { PushMessaging } from './push_messaging';
@@ -35,6 +37,9 @@ export interface PlatformServices {
   readonly clipboard: Clipboard;
   /** Camera permission, picker, picture and video processing, temporary files. */
   readonly media: MediaServices;
+  /** API requests: fetch in a browser, the native HTTP stack on phones. */
+  readonly http: HttpService;
+  readonly network: NetworkStatus;
 }
 
 /** Build settings the platform layer needs. */

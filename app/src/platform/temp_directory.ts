@@ -1,6 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-
 /** Files kept under fixed names until the next write of the same name replaces them. */
 export interface TempDirectory {
   /** Writes `data` as the file `name` (a plain file name), replacing the one of that name; answers the file. */
@@ -33,7 +30,7 @@ export class MemoryTempDirectory implements TempDirectory {
   }
 }
 
-const FOLDER = 'tmp';
+export const TEMP_FOLDER = 'tmp';
 
 /** In the browser's origin-private file system, folder "tmp". */
 export class OpfsTempDirectory implements TempDirectory {
@@ -64,7 +61,7 @@ export class OpfsTempDirectory implements TempDirectory {
   private directory(): Promise<FileSystemDirectoryHandle> {
     this.folder ??= navigator.storage
       .getDirectory()
-      .then((root) => root.getDirectoryHandle(FOLDER, { create: true }));
+      .then((root) => root.getDirectoryHandle(TEMP_FOLDER, { create: true }));
     return this.folder;
   }
 }
@@ -79,49 +76,10 @@ export function webTempDirectory(): TempDirectory {
   return writable ? new OpfsTempDirectory() : new MemoryTempDirectory();
 }
 
-/** Bytes per bridge call: a multiple of 3, so that each piece is whole base64. */
-const CHUNK_BYTES = 3 * 1024 * 1024;
-
 /** Binary data as base64, the only form the file system plugin carries across the bridge. */
 export function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000)
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
-}
-
-/** On the phone: the app's cache directory, folder "tmp", through the file system plugin. */
-export class NativeTempDirectory implements TempDirectory {
-  async write(name: string, data: Blob): Promise<File> {
-    const path = `${FOLDER}/${checkFileName(name)}`;
-    const bytes = new Uint8Array(await data.arrayBuffer());
-    await Filesystem.writeFile({
-      path,
-      directory: Directory.Cache,
-      recursive: true,
-      data: toBase64(bytes.subarray(0, CHUNK_BYTES)),
-    });
-    for (let start = CHUNK_BYTES; start < bytes.length; start += CHUNK_BYTES) {
-      await Filesystem.appendFile({
-        path,
-        directory: Directory.Cache,
-        data: toBase64(bytes.subarray(start, start + CHUNK_BYTES)),
-      });
-    }
-    return new File([data], name, { type: data.type });
-  }
-
-  async read(name: string): Promise<File | null> {
-    const path = `${FOLDER}/${checkFileName(name)}`;
-    try {
-      await Filesystem.stat({ path, directory: Directory.Cache });
-    } catch {
-      return null;
-    }
-    const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
-    const response = await fetch(Capacitor.convertFileSrc(uri));
-    if (!response.ok) throw new Error(`${name} could not be read (${response.status})`);
-    const blob = await response.blob();
-    return new File([blob], name, { type: blob.type });
-  }
 }

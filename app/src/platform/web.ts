@@ -1,9 +1,11 @@
 import { webAppLifecycle } from './app_lifecycle';
 import { webAppVersion } from './app_version';
 import { webClipboard } from './clipboard';
+import { fetchHttp } from './http';
 import { webKeyboardVisibility } from './keyboard_visibility';
 import { webLocalBox } from './local_box';
 import { webMediaServices } from './media_services';
+import { webNetworkStatus } from './network_status';
 import { webOperatingSystem } from './operating_system';
 import { webPreferences } from './preferences';
 import { webSecureStore } from './secure_store';
@@ -34,5 +36,7 @@ export function webPlatform(settings: PlatformSettings): PlatformServices {
     shareSheet: webShareSheet(),
     clipboard: webClipboard(),
     media: webMediaServices(),
+    http: fetchHttp(),
+    network: webNetworkStatus(),
   };
 }

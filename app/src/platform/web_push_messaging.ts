@@ -1,10 +1,16 @@
 import { isPushData, type PushData, type PushMessaging } from './push_messaging';
 import { Listeners } from '../framework/listeners';
+import { Backoff } from '../framework/backoff';
 
 const DEVICE_KEY = 'brelwick.push.device';
 /** The query parameter that carries a tapped notification's data into a page opened for it. */
 export const LAUNCH_PARAM = 'launch_message';
-const RETRY_MS = 5000;
+/** A stream that stayed open this long was working: its loss starts the back-off afresh. */
+const HEALTHY_STREAM_MS = 30_000;
+/** EventSource.CLOSED. */
+const STREAM_CLOSED = 2;
+
+type EventStream = Pick<EventSource, 'addEventListener' | 'close' | 'readyState'>;
 
 /**
  * Push messaging in a browser, over the development server's push channel: a device token handed out
@@ -13,16 +19,21 @@ const RETRY_MS = 5000;
  */
 export class WebPushMessaging implements PushMessaging {
   private token: string | null = null;
-  private events: EventSource | null = null;
+  private events: EventStream | null = null;
   /** Set while the page goes away, when the browser closes the stream itself. */
   private unloading = false;
   private readonly listeners = new Listeners<PushData>();
+  private openedAt = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly origin: string,
     private readonly storage: Storage = localStorage,
+    /** Every failure (5xx, no network, a closed stream) waits longer before the next try, with jitter. */
+    private readonly backoff = new Backoff(1_000, 60_000),
+    private readonly openStream: (url: string) => EventStream = (url) => new EventSource(url),
   ) {
-    addEventListener('pagehide', () => (this.unloading = true));
+    globalThis.addEventListener?.('pagehide', () => (this.unloading = true));
   }
 
   async initialize(): Promise<void> {
@@ -32,6 +43,11 @@ export class WebPushMessaging implements PushMessaging {
 
   onMessage(listener: (data: PushData) => void): () => void {
     return this.listeners.add(listener);
+  }
+
+  /** In a browser a tapped notification is the app's own local notification, or opens a page for it. */
+  onMessageOpened(): () => void {
+    return () => {};
   }
 
   async getInitialMessage(): Promise<PushData | null> {
@@ -87,16 +103,24 @@ export class WebPushMessaging implements PushMessaging {
 
   private connect(): void {
     if (this.events || !this.token) return;
-    const events = new EventSource(this.deviceUrl(this.token, '/events'));
+    const events = this.openStream(this.deviceUrl(this.token, '/events'));
+    events.addEventListener('open', () => (this.openedAt = Date.now()));
     events.addEventListener('message', (event) => this.deliver(event.data));
     events.addEventListener('error', () => {
       // While the stream is only interrupted the browser reconnects by itself; a closed one is recovered.
-      if (events.readyState !== EventSource.CLOSED || this.unloading) return;
+      if (events.readyState !== STREAM_CLOSED || this.unloading) return;
       events.close();
       this.events = null;
-      void this.recover();
+      if (this.openedAt > 0 && Date.now() - this.openedAt >= HEALTHY_STREAM_MS) this.backoff.reset();
+      this.openedAt = 0;
+      this.scheduleRecovery();
     });
     this.events = events;
+  }
+
+  private scheduleRecovery(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => void this.recover(), this.backoff.next());
   }
 
   /** Reconnects; a device the server no longer knows is registered afresh. */
@@ -109,7 +133,7 @@ export class WebPushMessaging implements PushMessaging {
       }
       await this.initialize();
     } catch {
-      setTimeout(() => void this.recover(), RETRY_MS);
+      this.scheduleRecovery();
     }
   }
 

@@ -15,7 +15,8 @@ export interface ScriptedAnswer {
   contentType?: string;
 }
 
-type Script = (request: RecordedRequest) => ScriptedAnswer;
+/** 'hang up' closes the connection without an answer, as a server that went away does. */
+type Script = (request: RecordedRequest) => ScriptedAnswer | 'hang up';
 
 /**
  * A real local HTTP server whose answers a test scripts per path ("METHOD path" or "path"), recording
@@ -29,6 +30,12 @@ export class ScriptedServer {
 
   answer(route: string, answer: ScriptedAnswer | Script): this {
     this.scripts.set(route, typeof answer === 'function' ? answer : () => answer);
+    return this;
+  }
+
+  /** Requests to `route` get no answer: the connection is closed. */
+  hangUp(route: string): this {
+    this.scripts.set(route, () => 'hang up');
     return this;
   }
 
@@ -63,6 +70,10 @@ export class ScriptedServer {
         const answer = script
           ? script(request)
           : { status: 404, body: JSON.stringify({ message: 'Not found' }) };
+        if (answer === 'hang up') {
+          incoming.socket.destroy();
+          return;
+        }
         outgoing.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
         outgoing.end(answer.body);
       });

@@ -1,21 +1,19 @@
-/** A complete HTTP answer: its status and its body as text. */
-export interface HttpResponse {
-  readonly status: number;
-  readonly body: string;
-}
+import { platform } from '../platform';
+import type { HttpMethod, HttpResponse } from '../platform/http';
 
-/** Requests that get no answer at all fail after this long instead of waiting for ever. */
-const TIMEOUT_MS = 30_000;
+export { NoAnswerError, type HttpResponse } from '../platform/http';
 
-/** The HTTP client: fails (raises) only when no answer arrives; any status is an answer. */
-export async function httpRequest(
-  method: 'GET' | 'POST',
+/**
+ * The HTTP client of the app, through the platform's HTTP service (fetch in a browser, native HTTP on
+ * phones): fails (raises `NoAnswerError`) only when no answer arrives; any status is an answer.
+ */
+export function httpRequest(
+  method: HttpMethod,
   url: URL,
   headers: Record<string, string>,
-  body?: BodyInit,
+  body?: string,
 ): Promise<HttpResponse> {
-  const response = await fetch(url, { method, headers, body, signal: AbortSignal.timeout(TIMEOUT_MS) });
-  return { status: response.status, body: await response.text() };
+  return platform().http.request(method, url, headers, body);
 }
 
 /**

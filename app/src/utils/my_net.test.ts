@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { F } from '../flavors';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { ScriptedServer } from '../testing/scripted_server';
 import { captureLog, screenContext } from '../testing/test_context';
 import { ACCESS_TOKEN_KEY, ApiService } from './api_service';
 import { MyCore } from './my_core';
+import { NoAnswerError } from './http';
 import { FALLBACK_ERROR_MESSAGE, MyNet } from './my_net';
 
 const TOKEN = 'secret-token-4f9a';
@@ -112,7 +113,7 @@ describe('MyNet', () => {
       const error: unknown = await MyNet.get(screenContext().context, 'items').catch(
         (failure: unknown) => failure,
       );
-      expect(error).toBeInstanceOf(Error);
+      expect(error).toBeInstanceOf(NoAnswerError);
       expect(JSON.stringify(error, Object.getOwnPropertyNames(error)) + String(error)).not.toContain(TOKEN);
     } finally {
       F.setBaseUrl(server.baseUrl);
@@ -139,6 +140,21 @@ describe('MyNet', () => {
     await expect(MyNet.launchUrl('https://example.com/x')).rejects.toThrow(
       'Could not launch https://example.com/x',
     );
+  });
+});
+
+describe('MyCore debug log', () => {
+  it('writes nothing in a release build', () => {
+    const log = captureLog();
+    MyCore.setDebugLog(false);
+    try {
+      MyCore.myPrint('email', 'budi@example.com');
+      MyCore.logLine('save user login {"name":"Budi"}');
+    } finally {
+      MyCore.setDebugLog(true);
+      log.restore();
+    }
+    expect(log.lines).toEqual([]);
   });
 });
 

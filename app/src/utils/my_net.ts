@@ -1,9 +1,9 @@
 import type { BuildContext } from '../framework/controller';
 import { platform } from '../platform';
-import { showTokenExpiredDialog } from '../widget/dialog_widget';
 import { ApiService } from './api_service';
 import { httpRequest, type HttpResponse } from './http';
 import { MyCore, textOf } from './my_core';
+import { tokenExpired } from './token_expired';
 
 /** Shown when an error answer carries no "message" of its own. */
 export const FALLBACK_ERROR_MESSAGE = 'Something went wrong. Please try again.';
@@ -20,8 +20,8 @@ function dataOf(decoded: unknown): unknown {
 
 /**
  * GET and POST with the stored token: the body text on 200, the empty text otherwise after telling the
- * user (snack bar, or the token-expired dialog on 401). A body that is not JSON, or no answer at all,
- * fails with the error instead.
+ * user (snack bar, or the session's token-expired dialog on 401). A body that is not JSON fails with the
+ * decode error, no answer at all with `NoAnswerError`.
  */
 export class MyNet {
   static async get(context: BuildContext, path: string): Promise<string> {
@@ -47,7 +47,12 @@ export class MyNet {
     if (!(await platform().urlLauncher.launch(url))) throw new Error(`Could not launch ${url}`);
   }
 
-  private static handle(context: BuildContext, method: string, path: string, response: HttpResponse): string {
+  private static async handle(
+    context: BuildContext,
+    method: string,
+    path: string,
+    response: HttpResponse,
+  ): Promise<string> {
     const decoded: unknown = JSON.parse(response.body);
     if (response.status === 200) {
       MyCore.myPrint(`data: ${path} -> `, dataOf(decoded));
@@ -55,7 +60,7 @@ export class MyNet {
     }
     const message = messageOf(decoded);
     if (response.status === 401) {
-      void showTokenExpiredDialog(context, message === undefined ? undefined : textOf(message));
+      await tokenExpired(context, message === undefined ? undefined : textOf(message));
       return '';
     }
     MyCore.myPrint(`${method}: failed -> `, '');

@@ -1,11 +1,16 @@
 import type { BuildContext } from '../framework/controller';
+import type { Route } from '../framework/navigator';
 import { storeProfile, type ProfileModel } from '../model/profile_model';
 import { UserModel } from '../model/user_model';
 import { platform } from '../platform';
-import { loginRoute } from '../view/routes';
+import { loginRoute, profileUpdateRoute } from '../view/routes';
 import { ACCESS_TOKEN_KEY } from './api_service';
 import { MyCore } from './my_core';
+import { NoAnswerError } from './http';
 import { MyNet } from './my_net';
+import { ANSWER_UNREADABLE, SERVER_UNREACHABLE } from './unreachable';
+
+export { tokenExpired } from './token_expired';
 
 export const NOTIFICATION_TOPIC = 'notification';
 
@@ -38,16 +43,37 @@ export async function signOut(context: BuildContext): Promise<void> {
 
 /**
  * Fetches the signed-in member's profile and stores it as the profile record. Answers null when there is
- * no login record, no answer or an unreadable one; `MyNet` has then already told the customer.
+ * no login record, an error answer (`MyNet` has told the customer), no answer or an unreadable one (a
+ * snack bar says which).
  */
 export async function fetchProfile(context: BuildContext): Promise<ProfileModel | null> {
   try {
-    const user = await UserModel.load();
-    const body = await MyNet.get(context, `profile/${user.data.id ?? ''}`);
-    if (body === '') return null;
-    return await storeProfile(body);
+    return await requestProfile(context);
   } catch (error) {
     MyCore.myPrint('profile failed', error instanceof Error ? error.message : error);
+    context.messenger.showSnackBar(error instanceof NoAnswerError ? SERVER_UNREACHABLE : ANSWER_UNREADABLE);
     return null;
   }
+}
+
+/**
+ * The profile request itself: the stored profile, or null after an error answer (`MyNet` has told the
+ * customer). Raises when there is no login record, no answer (`NoAnswerError`) or an answer that cannot
+ * be read (a field of the wrong type included), for callers that tell these apart.
+ */
+export async function requestProfile(context: BuildContext): Promise<ProfileModel | null> {
+  const user = await UserModel.load();
+  const body = await MyNet.get(context, `profile/${user.data.id ?? ''}`);
+  if (body === '') return null;
+  return await storeProfile(body);
+}
+
+/** "Lengkapi Data": fetch and store the profile, then replace the dialog with the profile update. */
+export async function completeProfile(context: BuildContext, dialog: Route): Promise<void> {
+  const profile = await fetchProfile(context);
+  if (!profile) {
+    context.navigator.popRoute(dialog);
+    return;
+  }
+  void context.navigator.pushReplacement(profileUpdateRoute(profile));
 }

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { F } from '../flavors';
 import { FormField, type FormKey, type TextHolder } from '../framework/forms';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { ScriptedServer } from '../testing/scripted_server';
 import { captureLog, eventually, screenContext } from '../testing/test_context';
 import { ApiService } from '../utils/api_service';
-import { SERVER_UNREACHABLE } from '../utils/unreachable';
+import { ANSWER_UNREADABLE, SERVER_UNREACHABLE } from '../utils/unreachable';
+import { NO_TOKEN, NOT_STORED } from './login/sign_in';
 import { inputValidation } from '../widget/form_validation';
 import { LoginController } from './login/login_controller';
 import { RegisterController } from './register/register_controller';
@@ -101,7 +102,6 @@ describe('LoginController', () => {
     expect(Object.keys(stored)).not.toContain('access_token');
     await expect(new ApiService().getToken()).resolves.toBe(TOKEN);
     expect(log.lines.join('\n')).not.toContain(TOKEN);
-    expect(log.lines.some((line) => line.startsWith('tryLogin success : '))).toBe(true);
   });
 
   it.each([
@@ -110,7 +110,8 @@ describe('LoginController', () => {
       { status: 401, body: '{"message":"Wrong e-mail or password"}' },
       'Wrong e-mail or password',
     ],
-    ['a reply that is not JSON', { status: 502, body: '<html>bad gateway</html>' }, SERVER_UNREACHABLE],
+    ['a reply that is not JSON', { status: 502, body: '<html>bad gateway</html>' }, ANSWER_UNREADABLE],
+    ['a 200 that cannot be read', { status: 200, body: '{"data":[]}' }, ANSWER_UNREADABLE],
   ])('shows a snack bar and keeps the fields for %s', async (_case, answer, shown) => {
     server.answer('POST login', answer);
     const s = loginScreen();
@@ -122,15 +123,43 @@ describe('LoginController', () => {
     expect(s.c.emailController.text).toBe('budi@example.com');
   });
 
-  it('stays without a message when the token cannot be stored', async () => {
-    server.json('POST login', 200, loginAnswer());
-    fake.secureStore.failWrites = true;
+  it.each([
+    [
+      'the token cannot be stored',
+      () => void (fake.secureStore.failWrites = true),
+      loginAnswer(),
+      NOT_STORED,
+    ],
+    [
+      'the record cannot be stored',
+      () => void (fake.preferences.failWrites = true),
+      loginAnswer(),
+      NOT_STORED,
+    ],
+    ['the answer has no token', () => {}, { ...loginAnswer(), access_token: null }, NO_TOKEN],
+  ])('stays on the screen and says so when %s', async (_case, breakStore, answer, shown) => {
+    server.json('POST login', 200, answer);
+    breakStore();
     const s = loginScreen();
     s.c.emailController.text = 'budi@example.com';
     s.c.passwordController.text = 'secret';
     await s.c.tryLogin();
     expect(s.navigator.names).toEqual(['LoginView']);
-    expect(s.messenger.current).toBeNull();
+    expect(s.messenger.current?.text).toBe(shown);
+  });
+
+  it('sends one request for a double tap on SIGN IN, and takes taps again after the answer', async () => {
+    server.answer('POST login', () => ({ status: 401, body: '{"message":"No"}' }));
+    const s = loginScreen();
+    s.c.emailController.text = 'budi@example.com';
+    s.c.passwordController.text = 'secret';
+    s.c.signIn();
+    s.c.signIn();
+    expect(s.c.signingIn).toBe(true);
+    await eventually(() => expect(s.c.signingIn).toBe(false));
+    expect(server.requests).toHaveLength(1);
+    s.c.signIn();
+    await eventually(() => expect(server.requests).toHaveLength(2));
   });
 
   it('tells the customer when the server cannot be reached', async () => {
@@ -210,6 +239,18 @@ describe('RegisterController', () => {
         '"password":"rahasia1","c_password":"rahasia1"}',
     );
     expect(server.requests[1].body).toBe('{"email":"sari@example.com","password":"rahasia1"}');
+  });
+
+  it('sends one registration and one sign-in for a double tap on SIGN UP', async () => {
+    server.json('POST register', 200, { message: 'Registered' }).json('POST login', 200, loginAnswer());
+    const s = registerScreen();
+    fill(s.c, {});
+    s.c.signUp();
+    s.c.signUp();
+    expect(s.c.signingUp).toBe(true);
+    await eventually(() => expect(s.navigator.names).toEqual(['MainView']));
+    expect(server.requests.map((request) => request.path)).toEqual(['register', 'login']);
+    expect(s.messenger.current).toBeNull();
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { F } from '../flavors';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { ScriptedServer } from '../testing/scripted_server';
 import { screenContext } from '../testing/test_context';
-import { completeProfile, showCompleteProfileDialog, showLoadingDialog } from './dialog_widget';
+import { completeProfile } from '../utils/session';
+import { showCompleteProfileDialog, showLoadingDialog } from './dialog_widget';
 
 const server = new ScriptedServer();
 let fake: FakePlatform;

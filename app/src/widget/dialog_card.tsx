@@ -2,10 +2,21 @@ import type { ReactNode } from 'react';
 import { CloseIcon } from './icons';
 import styles from './dialog_card.module.css';
 
-/** The white rounded card of the app's dialogs, with the close icon at its top right. */
-export function DialogCard({ onClose, children }: { onClose?: () => void; children: ReactNode }) {
+/**
+ * The white rounded card of the app's dialogs, with the close icon at its top right; `fixedHeight` gives
+ * the shared dialogs' card of exactly 125.
+ */
+export function DialogCard({
+  onClose,
+  fixedHeight,
+  children,
+}: {
+  onClose?: () => void;
+  fixedHeight?: boolean;
+  children: ReactNode;
+}) {
   return (
-    <div className={styles.card}>
+    <div className={`${styles.card} ${fixedHeight ? styles.fixed : ''}`}>
       {onClose && (
         <button type="button" className={styles.close} onClick={onClose} aria-label="Close">
           <CloseIcon />

@@ -2,8 +2,7 @@ import type { BuildContext } from '../framework/controller';
 import { dialogRoute, type Route } from '../framework/navigator';
 import { useRoute } from '../framework/navigator_host';
 import { useBuildContext } from '../framework/use_controller';
-import { fetchProfile, signOut } from '../utils/session';
-import { profileUpdateRoute } from '../view/routes';
+import { completeProfile, signOut } from '../utils/session';
 import { DialogCard, DialogText } from './dialog_card';
 import { PillButton } from './pill_button';
 import { Spinner } from './spinner';
@@ -34,7 +33,7 @@ function TokenExpiredDialog({ message }: { message: string }) {
   const context = useBuildContext();
   const signOutOnce = () => void signOut(context);
   return (
-    <DialogCard onClose={signOutOnce}>
+    <DialogCard onClose={signOutOnce} fixedHeight>
       <DialogText>{message}</DialogText>
       <PillButton onPressed={signOutOnce}>OKE</PillButton>
     </DialogCard>
@@ -55,7 +54,7 @@ function LoadingDialog() {
   const context = useBuildContext();
   const route = useRoute();
   return (
-    <DialogCard onClose={() => context.navigator.popRoute(route)}>
+    <DialogCard onClose={() => context.navigator.popRoute(route)} fixedHeight>
       <Spinner size={36} />
     </DialogCard>
   );
@@ -82,14 +81,4 @@ function CompleteProfileDialog() {
       <PillButton onPressed={() => void completeProfile(context, route)}>Lengkapi Data</PillButton>
     </DialogCard>
   );
-}
-
-/** "Lengkapi Data": fetch and store the profile, then replace the dialog with the profile update. */
-export async function completeProfile(context: BuildContext, dialog: Route): Promise<void> {
-  const profile = await fetchProfile(context);
-  if (!profile) {
-    context.navigator.popRoute(dialog);
-    return;
-  }
-  void context.navigator.pushReplacement(profileUpdateRoute(profile));
 }

@@ -6,23 +6,31 @@ import { EyeIcon } from './icons';
 import styles from './form_widget.module.css';
 import passwordStyles from './form_password_widget.module.css';
 
-/** A password field: hidden until the eye is tapped; the shared rule, no length limit. */
+/**
+ * A password field: hidden until the eye is tapped; the shared rule, no length limit. `autoComplete` tells
+ * password managers whether it takes the current password or chooses a new one.
+ */
 export function FormPasswordWidget(
   label: string,
   onChanged: (value: string) => void,
   controller: TextHolder,
+  autoComplete: 'current-password' | 'new-password' = 'current-password',
 ) {
-  return <PasswordField label={label} onChanged={onChanged} controller={controller} />;
+  return (
+    <PasswordField label={label} onChanged={onChanged} controller={controller} autoComplete={autoComplete} />
+  );
 }
 
 function PasswordField({
   label,
   onChanged,
   controller,
+  autoComplete,
 }: {
   label: string;
   onChanged: (value: string) => void;
   controller: TextHolder;
+  autoComplete: 'current-password' | 'new-password';
 }) {
   const [obscured, setObscured] = useState(true);
   const { text, errorText } = useFormField(controller, inputValidation);
@@ -38,7 +46,7 @@ function PasswordField({
           aria-label={label}
           aria-invalid={errorText ? true : undefined}
           aria-describedby={errorText ? errorId : undefined}
-          autoComplete="current-password"
+          autoComplete={autoComplete}
           autoCapitalize="none"
           enterKeyHint="done"
           onChange={(event) => {

@@ -1,7 +1,7 @@
 import { useId, type ChangeEvent } from 'react';
 import { useFormField } from '../framework/form';
 import type { TextHolder } from '../framework/forms';
-import { capLength, inputValidation, MAX_FIELD_LENGTH } from './form_validation';
+import { capLength, inputValidation } from './form_validation';
 import styles from './form_widget.module.css';
 
 export type InputType = 'text' | 'email' | 'number' | 'multiline';
@@ -17,7 +17,10 @@ interface FormWidgetOptions {
 const INPUT_MODE = { text: 'text', email: 'email', number: 'numeric', multiline: 'text' } as const;
 const LINE_HEIGHT_PX = 20;
 
-/** One text field of a form: at most 100 characters, validated by the shared rule unless told not to. */
+/**
+ * One text field of a form: at most 100 characters (code points, so an emoji counts once; the input's own
+ * maxLength would count UTF-16 units), validated by the shared rule unless told not to.
+ */
 export function FormWidget(
   inputType: InputType,
   hint: string,
@@ -63,7 +66,6 @@ function FormField({
     'aria-label': hint,
     'aria-invalid': errorText ? true : undefined,
     'aria-describedby': errorText ? errorId : undefined,
-    maxLength: MAX_FIELD_LENGTH,
     readOnly: !isEnabled,
     enterKeyHint: 'done' as const,
     inputMode: INPUT_MODE[inputType],

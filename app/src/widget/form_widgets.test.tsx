@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Form } from '../framework/form';
 import { FormKey, TextHolder } from '../framework/forms';
@@ -33,27 +34,51 @@ describe('inputValidation', () => {
 });
 
 describe('FormWidget', () => {
-  it.each<InputType>(['text', 'multiline'])('takes at most 100 characters (%s), typed or pasted', (type) => {
-    const { holder, input } = field(type, type === 'multiline' ? { maxLines: 4, minLines: 2 } : {});
-    fireEvent.change(input, { target: { value: 'x'.repeat(100) } });
-    fireEvent.change(input, { target: { value: 'x'.repeat(101) } });
-    expect(holder.text).toHaveLength(100);
-    fireEvent.change(input, { target: { value: 'y'.repeat(250) } });
-    expect(holder.text).toBe('y'.repeat(100));
-    expect(input.maxLength).toBe(100);
+  it.each<InputType>(['text', 'multiline'])(
+    'takes at most 100 characters (%s), typed or pasted',
+    async (type) => {
+      const user = userEvent.setup();
+      const { holder, changes, input } = field(
+        type,
+        type === 'multiline' ? { maxLines: 4, minLines: 2 } : {},
+      );
+      await user.type(input, 'x'.repeat(101));
+      expect(input.value).toBe('x'.repeat(100));
+      expect(holder.text).toBe('x'.repeat(100));
+      expect(changes.at(-1)).toBe('x'.repeat(100));
+      await user.clear(input);
+      await user.click(input);
+      await user.paste('y'.repeat(250));
+      expect(holder.text).toBe('y'.repeat(100));
+    },
+  );
+
+  it.each([
+    ['emoji', '😀'],
+    ['CJK extension B', '𠀀'],
+  ])('counts characters, not UTF-16 units: 100 %s fit and a 101st is ignored', async (_case, character) => {
+    const user = userEvent.setup();
+    const { holder, input } = field('text');
+    await user.click(input);
+    await user.paste(character.repeat(100));
+    expect(Array.from(holder.text)).toHaveLength(100);
+    await user.type(input, character);
+    expect(holder.text).toBe(character.repeat(100));
+    expect(input.value).toBe(character.repeat(100));
   });
 
   it('cuts on whole characters, never half an emoji', () => {
     expect(capLength('a'.repeat(99) + '😀😀')).toBe('a'.repeat(99) + '😀');
   });
 
-  it('shows the error when its form is validated empty, and clears it once valid', () => {
+  it('shows the error when its form is validated empty, and clears it once valid', async () => {
+    const user = userEvent.setup();
     const { key, input } = field('text');
     let valid = true;
     act(() => void (valid = key.validate()));
     expect(valid).toBe(false);
     expect(screen.getByText('Can not be empty')).toBeTruthy();
-    fireEvent.change(input, { target: { value: ' B ' } });
+    await user.type(input, ' B ');
     act(() => void (valid = key.validate()));
     expect(valid).toBe(true);
     expect(screen.queryByText('Can not be empty')).toBeNull();
@@ -65,23 +90,41 @@ describe('FormWidget', () => {
     expect(screen.queryByText('Can not be empty')).toBeNull();
   });
 
-  it('can be read but not edited when disabled', () => {
+  it('can be read but not edited when disabled', async () => {
+    const user = userEvent.setup();
     const { holder, input } = field('text', { isEnabled: false });
-    holder.text = 'fixed';
-    expect(input.readOnly).toBe(true);
+    act(() => void (holder.text = 'fixed'));
+    await user.type(input, 'typed');
+    expect(input.value).toBe('fixed');
     expect(holder.text).toBe('fixed');
   });
 });
 
 describe('FormPasswordWidget', () => {
-  it('starts hidden; the eye shows the text and hides it again', () => {
-    render(<Form formKey={new FormKey()}>{FormPasswordWidget('Password', () => {}, new TextHolder())}</Form>);
+  it('starts hidden; the eye shows the text and hides it again; the typed text reaches the holder', async () => {
+    const user = userEvent.setup();
+    const holder = new TextHolder();
+    render(<Form formKey={new FormKey()}>{FormPasswordWidget('Password', () => {}, holder)}</Form>);
     const input = screen.getByLabelText('Password') as HTMLInputElement;
     expect(input.type).toBe('password');
-    fireEvent.click(screen.getByRole('button', { name: 'Show Password' }));
+    await user.type(input, 's3cret pass');
+    expect(holder.text).toBe('s3cret pass');
+    await user.click(screen.getByRole('button', { name: 'Show Password' }));
     expect(input.type).toBe('text');
-    fireEvent.click(screen.getByRole('button', { name: 'Hide Password' }));
+    await user.click(screen.getByRole('button', { name: 'Hide Password' }));
     expect(input.type).toBe('password');
+  });
+
+  it.each([
+    [undefined, 'current-password'],
+    ['new-password', 'new-password'],
+  ] as const)('tells password managers %s', (autoComplete, expected) => {
+    render(
+      <Form formKey={new FormKey()}>
+        {FormPasswordWidget('Password', () => {}, new TextHolder(), autoComplete)}
+      </Form>,
+    );
+    expect(screen.getByLabelText('Password').getAttribute('autocomplete')).toBe(expected);
   });
 });
 

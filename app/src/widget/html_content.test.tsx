@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { HtmlContent, sanitizeHtml } from './html_content';
 
 let fake: FakePlatform;

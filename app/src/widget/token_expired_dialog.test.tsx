@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Messenger } from '../framework/messenger';
 import { Navigator, pageRoute } from '../framework/navigator';
 import { NavigatorHost, setInstantTransitions } from '../framework/navigator_host';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { eventually } from '../testing/test_context';
 import { ApiService } from '../utils/api_service';
 import { NOTIFICATION_TOPIC } from '../utils/session';

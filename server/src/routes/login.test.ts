@@ -10,43 +10,10 @@ import {
   testServer,
 } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
+import { WIRE } from '../testing/wire_format.js';
 
-const USER_DATA_KEYS = [
-  'id',
-  'id_card',
-  'customer_type',
-  'customer_title',
-  'business_name',
-  'business_address',
-  'name',
-  'phone',
-  'email',
-  'address',
-  'referral_code',
-  'collect_point',
-  'increase_point',
-  'next_level_point',
-  'percentage_point',
-  'birth_date',
-  'member_code',
-  'member_level',
-  'member_card',
-  'profile_pict',
-  'id_card_photo',
-  'id_card_customer_photo',
-  'member_status',
-];
-const LOGIN_ICONS = [
-  'menu_home',
-  'menu_claim',
-  'menu_message',
-  'menu_profile',
-  'menu_scan',
-  'icon_coin',
-  'icon_history',
-  'icon_chat',
-  'icon_notify',
-];
+const USER_DATA_KEYS = WIRE.userData;
+const LOGIN_ICONS = WIRE.loginIcons;
 
 let server: TestServer;
 beforeEach(async () => {
@@ -76,7 +43,7 @@ describe('POST login', () => {
     const response = await login(VALIDATED.email, DEMO_PASSWORD);
     expect(response.statusCode).toBe(200);
     const json = body(response);
-    expect(Object.keys(json)).toEqual(['success', 'message', 'access_token', 'icons', 'data']);
+    expect(Object.keys(json)).toEqual(WIRE.login);
     expect(json.success).toBe(true);
 
     const token = json.access_token;

@@ -10,6 +10,7 @@ import {
   testServer,
 } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
+import { WIRE } from '../testing/wire_format.js';
 
 let server: TestServer;
 let token: string;
@@ -24,38 +25,13 @@ describe('GET profile/:id', () => {
     const response = await getJson(server.app, `/api/v1/profile/${VALIDATED.id}`, token);
     expect(response.statusCode).toBe(200);
     const json = body(response);
-    expect(Object.keys(json)).toEqual([
-      'message',
-      'main_title',
-      'referral_title',
-      'account_title',
-      'change_title',
-      'qna_title',
-      'benefit_title',
-      'password_title',
-      'term_title',
-      'privacy_title',
-      'lang_title',
-      'logout_title',
-      'icons',
-      'data',
-      'share_wording',
-    ]);
+    expect(Object.keys(json)).toEqual(WIRE.profile);
     expect(json).toMatchObject({
       main_title: 'Profile',
       referral_title: 'Referral Code',
       logout_title: 'Logout',
     });
-    expect(Object.keys(json.icons as object)).toEqual([
-      'icon_profile',
-      'icon_password',
-      'icon_term',
-      'icon_privacy',
-      'icon_benefit',
-      'icon_language',
-      'icon_logout',
-      'icon_qna',
-    ]);
+    expect(Object.keys(json.icons as object)).toEqual(WIRE.profileIcons);
     expect(json.data).toMatchObject({ id: VALIDATED.id, member_status: true, collect_point: 3250 });
     expect(json.share_wording).toContain(VALIDATED.code);
   });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes/fake_platform';
-import { FakeQrCameraController } from '../../platform/fakes/media_fakes';
+import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { FakeQrCameraController } from '../../testing/media_fakes';
 import { screenContext, settle } from '../../testing/test_context';
 import { QrcodeReaderViewState } from './qrcode_reader_state';
 import { QrScanBoxPainter, bandOf, scanBoxLayout } from './qr_scan_box_painter';

@@ -1,4 +1,3 @@
-import { nativeMediaServices } from '../media_services';
 import { nativeAppLifecycle } from './app_lifecycle';
 import type { PlatformServices } from '../services';
 import {
@@ -11,8 +10,11 @@ import {
   nativeSystemBars,
   nativeUrlLauncher,
 } from './device';
+import { nativeHttp } from './http';
 import { nativeLocalBox, nativePreferences } from './key_value';
 import { nativeLocalNotifications } from './local_notifications';
+import { nativeMediaServices } from './media_services';
+import { nativeNetworkStatus } from './network_status';
 import { nativePushMessaging } from './push_messaging';
 import { nativeSecureStore } from './secure_store';
 
@@ -34,5 +36,7 @@ export function nativePlatform(): PlatformServices {
     shareSheet: nativeShareSheet(),
     clipboard: nativeClipboard(),
     media: nativeMediaServices(),
+    http: nativeHttp(),
+    network: nativeNetworkStatus(),
   };
 }

@@ -5,7 +5,10 @@ import { isPushData, type PushData, type PushMessaging } from '../push_messaging
 /** The phone's push service; the data part of each message is what the app reads. */
 class NativePushMessaging implements PushMessaging {
   private readonly listeners = new Listeners<PushData>();
+  private readonly openedListeners = new Listeners<PushData>();
   private launchMessage: PushData | null = null;
+  /** Until the launch message has been asked for, a tap is the one that launched the app. */
+  private launchAsked = false;
 
   async initialize(): Promise<void> {
     await FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
@@ -13,7 +16,9 @@ class NativePushMessaging implements PushMessaging {
       this.listeners.notify(notification.data);
     });
     await FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) => {
-      if (isPushData(notification.data)) this.launchMessage = notification.data;
+      if (!isPushData(notification.data)) return;
+      if (this.launchAsked) this.openedListeners.notify(notification.data);
+      else this.launchMessage = notification.data;
     });
   }
 
@@ -21,7 +26,12 @@ class NativePushMessaging implements PushMessaging {
     return this.listeners.add(listener);
   }
 
+  onMessageOpened(listener: (data: PushData) => void): () => void {
+    return this.openedListeners.add(listener);
+  }
+
   async getInitialMessage(): Promise<PushData | null> {
+    this.launchAsked = true;
     const message = this.launchMessage;
     this.launchMessage = null;
     return message;

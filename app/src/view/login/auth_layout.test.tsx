@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Messenger } from '../../framework/messenger';
 import { Navigator } from '../../framework/navigator';
 import { NavigatorHost, setInstantTransitions } from '../../framework/navigator_host';
-import { installFakePlatform } from '../../platform/fakes/fake_platform';
+import { installFakePlatform } from '../../testing/fake_platform';
 import { loginRoute, registerRoute } from '../routes';
 
 // The screens' modules load before the tests, which can take long while every test file runs at once.
@@ -23,7 +23,10 @@ describe('the link under the sign-in and sign-up forms', () => {
       const navigator = new Navigator();
       render(<NavigatorHost navigator={navigator} messenger={new Messenger()} />);
       act(() => void navigator.push(route()));
+      // The screen's module loads on demand; under a busy test run that can take longer than a second.
       await screen.findByRole('button', { name: link }, { timeout: 10_000 });
+      // Let the screen's effects (its keyboard subscription) run before the keyboard changes.
+      await act(async () => {});
       const inColumn = () => screen.getByRole('main').contains(screen.getByRole('button', { name: link }));
       expect(inColumn()).toBe(false);
       act(() => fake.keyboard.set(true));

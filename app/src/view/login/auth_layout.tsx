@@ -36,3 +36,11 @@ export function AuthLink({ label, logo, onPressed }: { label: string; logo: stri
     </div>
   );
 }
+
+/** A form's submit handler that runs `action` instead of sending the page anywhere. */
+export function submitWith(action: () => void) {
+  return (event: { preventDefault(): void }) => {
+    event.preventDefault();
+    action();
+  };
+}

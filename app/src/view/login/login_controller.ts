@@ -13,15 +13,20 @@ export class LoginController extends Controller {
   readonly passwordController = new TextHolder();
   readonly forgotEmailController = new TextHolder();
 
+  /** True while the sign-in request is under way: SIGN IN ignores taps. */
+  signingIn = false;
+
   override initState(): void {
     MyCore.myPrint('run ->', 'LoginController');
   }
 
   /** "SIGN IN": the e-mail form, then the password form; the request only when both pass. */
   signIn(): void {
+    if (this.signingIn) return;
     if (!this.emailFormKey.validate()) return;
     if (!this.passwordFormKey.validate()) return;
-    void this.tryLogin();
+    this.setState(() => (this.signingIn = true));
+    void this.tryLogin().finally(() => this.setState(() => (this.signingIn = false)));
   }
 
   tryLogin(): Promise<void> {

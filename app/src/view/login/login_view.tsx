@@ -10,9 +10,8 @@ import { DialogCard, DialogText, DialogTitle } from '../../widget/dialog_card';
 import { FormPasswordWidget } from '../../widget/form_password_widget';
 import { FormWidget } from '../../widget/form_widget';
 import { PillButton } from '../../widget/pill_button';
-import { Spinner } from '../../widget/spinner';
 import { MyCore } from '../../utils/my_core';
-import { AuthLayout, AuthLink } from './auth_layout';
+import { AuthLayout, AuthLink, submitWith } from './auth_layout';
 import { LoginController } from './login_controller';
 import styles from './auth_layout.module.css';
 
@@ -33,23 +32,26 @@ export function LoginView() {
   return (
     <AuthLayout keyboardVisible={keyboardVisible} bottom={createAccount}>
       <img className={styles.logo} src={logoHeader} width={250} alt="Brelwick" />
-      <Form formKey={c.emailFormKey}>
-        {FormWidget(
-          'email',
-          'Email',
-          (value) => {
-            MyCore.myPrint('email', value);
-            c.emailFormKey.validate();
-          },
-          c.emailController,
-        )}
-      </Form>
-      <Form formKey={c.passwordFormKey}>
-        {FormPasswordWidget('Password', () => c.passwordFormKey.validate(), c.passwordController)}
-      </Form>
-      <PillButton color="red" onPressed={() => c.signIn()}>
-        SIGN IN
-      </PillButton>
+      {/* A real form: Enter in a field signs in through the same validated path, password managers see it. */}
+      <form className={styles.form} noValidate onSubmit={submitWith(() => c.signIn())}>
+        <Form formKey={c.emailFormKey}>
+          {FormWidget(
+            'email',
+            'Email',
+            (value) => {
+              MyCore.myPrint('email', value);
+              c.emailFormKey.validate();
+            },
+            c.emailController,
+          )}
+        </Form>
+        <Form formKey={c.passwordFormKey}>
+          {FormPasswordWidget('Password', () => c.passwordFormKey.validate(), c.passwordController)}
+        </Form>
+        <PillButton color="red" type="submit" busy={c.signingIn} label={c.signingIn ? 'SIGN IN' : undefined}>
+          SIGN IN
+        </PillButton>
+      </form>
       <button type="button" className={styles.textLink} onClick={showForgotDialog}>
         forget password
       </button>
@@ -77,21 +79,22 @@ function ForgotPasswordDialog({ c }: { c: LoginController }) {
     <DialogCard onClose={() => c.context.navigator.popRoute(route)}>
       <DialogTitle>Forgot Password ?</DialogTitle>
       <DialogText>To reset password, enter your email</DialogText>
-      <Form formKey={c.forgotFormKey}>
-        {FormWidget(
-          'email',
-          'Email',
-          (value) => {
-            MyCore.myPrint('forgot email', value);
-            c.forgotFormKey.validate();
-          },
-          c.forgotEmailController,
-          { fillColor: '#f3f3f6' },
-        )}
-      </Form>
-      <PillButton onPressed={() => void reset()} label={isLoading ? 'Sending' : undefined}>
-        {isLoading ? <Spinner size={20} color="#fff" label="Sending" /> : 'RESET PASSWORD'}
-      </PillButton>
+      <form className={styles.form} noValidate onSubmit={submitWith(() => void reset())}>
+        <Form formKey={c.forgotFormKey}>
+          {FormWidget(
+            'email',
+            'Email',
+            (value) => {
+              MyCore.myPrint('forgot email', value);
+              c.forgotFormKey.validate();
+            },
+            c.forgotEmailController,
+          )}
+        </Form>
+        <PillButton type="submit" busy={isLoading} label={isLoading ? 'RESET PASSWORD' : undefined}>
+          RESET PASSWORD
+        </PillButton>
+      </form>
     </DialogCard>
   );
 }

@@ -5,7 +5,12 @@ import { ApiService } from '../../utils/api_service';
 import { httpRequest } from '../../utils/http';
 import { MyCore, textOf } from '../../utils/my_core';
 import { FALLBACK_ERROR_MESSAGE } from '../../utils/my_net';
-import { SERVER_UNREACHABLE } from '../../utils/unreachable';
+import { ANSWER_UNREADABLE, SERVER_UNREACHABLE } from '../../utils/unreachable';
+
+/** A sign-in answer without a token: the member cannot be signed in on this device. */
+export const NO_TOKEN = 'The sign-in answer carried no access token. Please try again.';
+/** The login record or the token could not be written on this device. */
+export const NOT_STORED = 'The sign-in could not be saved on this device. Please try again.';
 
 /** The snack-bar text for an error answer: its "message", or a fixed text when it has none or no JSON. */
 export function errorMessageOf(body: string): string {
@@ -13,7 +18,7 @@ export function errorMessageOf(body: string): string {
     const message = decodeObject(body).message;
     return message === undefined ? FALLBACK_ERROR_MESSAGE : textOf(message);
   } catch {
-    return SERVER_UNREACHABLE;
+    return ANSWER_UNREADABLE;
   }
 }
 
@@ -35,7 +40,8 @@ export async function postUnsigned(
 
 /**
  * Sign-in with e-mail and password (both trimmed): on 200 the answer less its access token becomes
- * the login record, the token goes to the secure store, and `goHome` runs only when that worked.
+ * the login record, the token goes to the secure store, and `goHome` runs only when that worked; every
+ * way it can fail is told in a snack bar, the fields kept.
  */
 export async function tryLogin(
   context: BuildContext,
@@ -58,11 +64,17 @@ export async function tryLogin(
     record = withoutAccessToken(response.body);
   } catch (error) {
     MyCore.myPrint('tryLogin failed', error instanceof Error ? error.message : error);
-    context.messenger.showSnackBar(SERVER_UNREACHABLE);
+    context.messenger.showSnackBar(ANSWER_UNREADABLE);
     return;
   }
   MyCore.myPrint('tryLogin success', record);
-  await UserModel.save(record);
-  if (!user.accessToken) return;
-  if (await new ApiService().saveToken(user.accessToken)) goHome();
+  if (!user.accessToken) {
+    context.messenger.showSnackBar(NO_TOKEN);
+    return;
+  }
+  if (!(await UserModel.save(record)) || !(await new ApiService().saveToken(user.accessToken))) {
+    context.messenger.showSnackBar(NOT_STORED);
+    return;
+  }
+  goHome();
 }

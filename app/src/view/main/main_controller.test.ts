@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { F } from '../../flavors';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
 import { ScriptedServer } from '../../testing/scripted_server';
 import { dialogRoute } from '../../framework/navigator';
 import { eventually, screenContext } from '../../testing/test_context';

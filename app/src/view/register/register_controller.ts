@@ -2,7 +2,7 @@ import { Controller } from '../../framework/controller';
 import { FormKey, TextHolder } from '../../framework/forms';
 import { decodeObject } from '../../model/json_reader';
 import { MyCore, textOf } from '../../utils/my_core';
-import { SERVER_UNREACHABLE } from '../../utils/unreachable';
+import { ANSWER_UNREADABLE } from '../../utils/unreachable';
 import { errorMessageOf, postUnsigned, tryLogin } from '../login/sign_in';
 import { loginRoute, mainRoute } from '../routes';
 
@@ -22,12 +22,16 @@ export class RegisterController extends Controller {
   readonly confirmController = new TextHolder();
   readonly referralController = new TextHolder();
 
+  /** True while the registration (and the sign-in after it) is under way: SIGN UP ignores taps. */
+  signingUp = false;
+
   override initState(): void {
     MyCore.myPrint('run ->', 'RegisterController');
   }
 
   /** "SIGN UP": the forms in order, stopping at the first that fails; then the passwords must match. */
   signUp(): void {
+    if (this.signingUp) return;
     const forms = [
       this.nameFormKey,
       this.emailFormKey,
@@ -41,7 +45,8 @@ export class RegisterController extends Controller {
       this.context.messenger.showSnackBar(PASSWORD_MISMATCH);
       return;
     }
-    void this.tryRegister();
+    this.setState(() => (this.signingUp = true));
+    void this.tryRegister().finally(() => this.setState(() => (this.signingUp = false)));
   }
 
   async tryRegister(): Promise<void> {
@@ -60,7 +65,7 @@ export class RegisterController extends Controller {
       try {
         success = decodeObject(response.body).success;
       } catch {
-        this.context.messenger.showSnackBar(SERVER_UNREACHABLE);
+        this.context.messenger.showSnackBar(ANSWER_UNREADABLE);
         return;
       }
       // Only an explicit false stops here: true, or no "success" at all, signs the new member in.

@@ -7,7 +7,7 @@ import { FormPasswordWidget } from '../../widget/form_password_widget';
 import { FormWidget } from '../../widget/form_widget';
 import { PillButton } from '../../widget/pill_button';
 import { useKeyboardVisible } from '../../widget/use_keyboard_visible';
-import { AuthLayout, AuthLink } from '../login/auth_layout';
+import { AuthLayout, AuthLink, submitWith } from '../login/auth_layout';
 import styles from '../login/auth_layout.module.css';
 import { RegisterController } from './register_controller';
 
@@ -25,42 +25,54 @@ export function RegisterView() {
   return (
     <AuthLayout keyboardVisible={keyboardVisible} bottom={goToSignIn}>
       <img className={styles.logo} src={logoHeader} width={250} alt="Brelwick" />
-      <Form formKey={c.nameFormKey}>
-        {FormWidget(
-          'text',
-          'Name',
-          logged('name', () => c.nameFormKey.validate()),
-          c.nameController,
-        )}
-      </Form>
-      <Form formKey={c.emailFormKey}>
-        {FormWidget(
-          'email',
-          'Email',
-          logged('email', () => c.emailFormKey.validate()),
-          c.emailController,
-        )}
-      </Form>
-      <Form formKey={c.phoneFormKey}>
-        {FormWidget(
-          'number',
-          'Handphone',
-          logged('phone', () => c.phoneFormKey.validate()),
-          c.phoneController,
-        )}
-      </Form>
-      <Form formKey={c.passwordFormKey}>
-        {FormPasswordWidget('Password', () => c.passwordFormKey.validate(), c.passwordController)}
-      </Form>
-      <Form formKey={c.confirmFormKey}>
-        {FormPasswordWidget('Confirm Password', () => c.confirmFormKey.validate(), c.confirmController)}
-      </Form>
-      <Form formKey={c.referralFormKey}>
-        {FormWidget('text', 'Referral Code', () => c.referralFormKey.validate(), c.referralController)}
-      </Form>
-      <PillButton color="red" onPressed={() => c.signUp()}>
-        SIGN UP
-      </PillButton>
+      <form className={styles.form} noValidate onSubmit={submitWith(() => c.signUp())}>
+        <Form formKey={c.nameFormKey}>
+          {FormWidget(
+            'text',
+            'Name',
+            logged('name', () => c.nameFormKey.validate()),
+            c.nameController,
+          )}
+        </Form>
+        <Form formKey={c.emailFormKey}>
+          {FormWidget(
+            'email',
+            'Email',
+            logged('email', () => c.emailFormKey.validate()),
+            c.emailController,
+          )}
+        </Form>
+        <Form formKey={c.phoneFormKey}>
+          {FormWidget(
+            'number',
+            'Handphone',
+            logged('phone', () => c.phoneFormKey.validate()),
+            c.phoneController,
+          )}
+        </Form>
+        <Form formKey={c.passwordFormKey}>
+          {FormPasswordWidget(
+            'Password',
+            () => c.passwordFormKey.validate(),
+            c.passwordController,
+            'new-password',
+          )}
+        </Form>
+        <Form formKey={c.confirmFormKey}>
+          {FormPasswordWidget(
+            'Confirm Password',
+            () => c.confirmFormKey.validate(),
+            c.confirmController,
+            'new-password',
+          )}
+        </Form>
+        <Form formKey={c.referralFormKey}>
+          {FormWidget('text', 'Referral Code', () => c.referralFormKey.validate(), c.referralController)}
+        </Form>
+        <PillButton color="red" type="submit" busy={c.signingUp} label={c.signingUp ? 'SIGN UP' : undefined}>
+          SIGN UP
+        </PillButton>
+      </form>
     </AuthLayout>
   );
 }

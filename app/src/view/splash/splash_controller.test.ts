@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { F } from '../../flavors';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
 import { ScriptedServer } from '../../testing/scripted_server';
 import { eventually, screenContext } from '../../testing/test_context';
 import { ApiService } from '../../utils/api_service';
+import { ANSWER_UNREADABLE } from '../../utils/unreachable';
 import { SplashController } from './splash_controller';
 
 const stores = { android: 'https://play.example/brelwick', ios: 'https://apps.example/brelwick' };
@@ -61,14 +62,29 @@ describe('the version gate', () => {
     await eventually(() => expect(navigator.names).toEqual(['SplashView', 'MaintenanceDialog']));
   });
 
-  it('shows the maintenance dialog when the server cannot be reached', async () => {
+  it('shows the connection error when the server cannot be reached, and carries on after a retry', async () => {
     F.setBaseUrl('http://127.0.0.1:9/api/v1/');
+    const { navigator, controller } = startSplash();
     try {
-      const { navigator } = startSplash();
-      await eventually(() => expect(navigator.names).toEqual(['SplashView', 'MaintenanceDialog']));
+      await eventually(() => expect(controller.noConnection).toBe(true));
+      expect(navigator.names).toEqual(['SplashView']);
     } finally {
       F.setBaseUrl(server.baseUrl);
     }
+    status({ ...open, maintenance_status: true });
+    controller.retry();
+    await eventually(() => expect(navigator.names).toEqual(['SplashView', 'MaintenanceDialog']));
+    expect(controller.noConnection).toBe(false);
+  });
+
+  it('keeps the connection error while retries get no answer, one request per retry', async () => {
+    server.hangUp('application-status');
+    const { controller } = startSplash();
+    await eventually(() => expect(controller.noConnection).toBe(true));
+    controller.retry();
+    controller.retry();
+    await eventually(() => expect(server.requests).toHaveLength(2));
+    expect(controller.noConnection).toBe(true);
   });
 
   it('compares with the iOS minimum on iOS and opens its store page', async () => {
@@ -132,6 +148,26 @@ describe('the sign-in check', () => {
     server.json('profile/1001', 401, { message: 'Session expired' });
     const { navigator } = startSplash();
     await eventually(() => expect(navigator.names).toEqual(['RegisterView', 'TokenExpiredDialog']));
+  });
+
+  it('shows the connection error, not the registration, when the profile request gets no answer', async () => {
+    await signIn();
+    server.hangUp('profile/1001');
+    const { navigator, controller } = startSplash();
+    await eventually(() => expect(controller.noConnection).toBe(true));
+    expect(navigator.names).toEqual(['SplashView']);
+    server.json('profile/1001', 200, { message: 'ok', icons: {}, data: member });
+    controller.retry();
+    await eventually(() => expect(navigator.names).toEqual(['MainView']));
+  });
+
+  it('counts a profile with a field of the wrong type as a failed request', async () => {
+    await signIn();
+    server.json('profile/1001', 200, { message: 'ok', icons: {}, data: { ...member, member_status: 'yes' } });
+    const { navigator, messenger } = startSplash();
+    await eventually(() => expect(navigator.names).toEqual(['RegisterView']));
+    expect(messenger.current?.text).toBe(ANSWER_UNREADABLE);
+    expect(fake.preferences.values.has('_profile')).toBe(false);
   });
 
   it('goes to the registration screen with a snack bar when the profile request fails', async () => {

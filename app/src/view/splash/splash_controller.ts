@@ -2,13 +2,13 @@ import { storePages, type StorePages } from '../../build_settings';
 import { Controller, type BuildContext } from '../../framework/controller';
 import { AppStatusModel } from '../../model/app_status_model';
 import { decodeObject } from '../../model/json_reader';
-import { storeProfile } from '../../model/profile_model';
-import { UserModel } from '../../model/user_model';
 import { platform } from '../../platform';
 import { ApiService } from '../../utils/api_service';
-import { httpRequest } from '../../utils/http';
+import { httpRequest, NoAnswerError } from '../../utils/http';
 import { MyCore } from '../../utils/my_core';
 import { MyNet } from '../../utils/my_net';
+import { requestProfile } from '../../utils/session';
+import { ANSWER_UNREADABLE } from '../../utils/unreachable';
 import { mainRoute, registerRoute } from '../routes';
 import { forceUpdateDialogRoute, maintenanceDialogRoute } from './splash_dialogs';
 
@@ -16,10 +16,15 @@ export const SPLASH_WAIT_MS = 2000;
 
 /**
  * The start: the maintenance and version gate, then the sign-in check. Where the status answer cannot
- * decide (no answer, no JSON, no maintenance flag or no version for this platform) the maintenance
- * dialog shows rather than a splash that waits for ever.
+ * decide (no JSON, no maintenance flag or no version for this platform) the maintenance dialog shows
+ * rather than a splash that waits for ever. When a request gets no answer at all (no connection, time-out)
+ * the connection-error view takes the splash's place and the start is tried again from the gate.
  */
 export class SplashController extends Controller {
+  /** True while the last request got no answer: the view shows the connection error with a retry. */
+  noConnection = false;
+  private checking = false;
+
   constructor(
     context: BuildContext,
     private readonly stores: StorePages = storePages,
@@ -31,13 +36,44 @@ export class SplashController extends Controller {
 
   override initState(): void {
     MyCore.myPrint('run ->', 'SplashController');
-    void this._checkLatestVersion();
+    void this.check();
+  }
+
+  /** Tries the start again (the connection view's retry); ignored while a try is under way. */
+  retry(): void {
+    void this.check();
+  }
+
+  private async check(): Promise<void> {
+    if (this.checking) return;
+    this.checking = true;
+    try {
+      await this._checkLatestVersion();
+    } catch (error) {
+      MyCore.myPrint('start failed', error instanceof Error ? error.message : error);
+      this.showConnectionError();
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  private showConnectionError(): void {
+    this.setState(() => (this.noConnection = true));
+  }
+
+  private answered(): void {
+    if (this.noConnection) this.setState(() => (this.noConnection = false));
   }
 
   async _checkLatestVersion(): Promise<void> {
     const currentVersion = Number.parseInt(await platform().appVersion.buildNumber(), 10);
     MyCore.logLine('currentVersion -->' + currentVersion);
     const status = await this.fetchStatus();
+    if (status === 'no answer') {
+      this.showConnectionError();
+      return;
+    }
+    this.answered();
     if (!status || status.data.maintenanceStatus !== false) {
       this._showMaintenanceDialog();
       return;
@@ -55,8 +91,8 @@ export class SplashController extends Controller {
     await this._checkSession();
   }
 
-  /** The application status, or null when the gate cannot read one. */
-  private async fetchStatus(): Promise<AppStatusModel | null> {
+  /** The application status; null when the gate cannot read one, 'no answer' when none arrived. */
+  private async fetchStatus(): Promise<AppStatusModel | null | 'no answer'> {
     const api = new ApiService();
     try {
       const response = await httpRequest('GET', api.setUrl('application-status'), api.setHeaders(''));
@@ -64,7 +100,7 @@ export class SplashController extends Controller {
       return AppStatusModel.fromJson(decodeObject(response.body));
     } catch (error) {
       MyCore.myPrint('application-status failed', error instanceof Error ? error.message : error);
-      return null;
+      return error instanceof NoAnswerError ? 'no answer' : null;
     }
   }
 
@@ -74,19 +110,23 @@ export class SplashController extends Controller {
       this._goRegister();
       return;
     }
-    let body: string;
     try {
-      const user = await UserModel.load();
-      body = await MyNet.get(this.context, `profile/${user.data.id ?? ''}`);
+      if (!(await requestProfile(this.context))) {
+        this._goRegister();
+        return;
+      }
     } catch (error) {
       MyCore.myPrint('checkSession failed', error instanceof Error ? error.message : error);
-      body = '';
-    }
-    if (body === '') {
+      // A signed-in member whose profile got no answer is still signed in: retry, not the registration.
+      if (error instanceof NoAnswerError) {
+        this.showConnectionError();
+        return;
+      }
+      // An answer that cannot be read (a field of the wrong type) counts as a failed profile request.
+      this.context.messenger.showSnackBar(ANSWER_UNREADABLE);
       this._goRegister();
       return;
     }
-    await storeProfile(body);
     await this._goHome();
   }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { F } from '../../../flavors';
 import { ProfileModel } from '../../../model/profile_model';
-import { installFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { ScriptedServer } from '../../../testing/scripted_server';
 import { captureLog, eventually, screenContext } from '../../../testing/test_context';
 import { HomeController, badgeText, balanceText, greetingText } from './home_controller';

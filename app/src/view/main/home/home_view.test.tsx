@@ -5,7 +5,7 @@ import { F } from '../../../flavors';
 import { Messenger } from '../../../framework/messenger';
 import { Navigator, pageRoute } from '../../../framework/navigator';
 import { NavigatorHost, setInstantTransitions } from '../../../framework/navigator_host';
-import { installFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { ScriptedServer } from '../../../testing/scripted_server';
 import { HomeView } from './home_view';
 import { localIsoText } from './popup_schedule';

@@ -6,7 +6,7 @@ import { Messenger } from '../../../framework/messenger';
 import { Navigator, type Route } from '../../../framework/navigator';
 import { NavigatorHost, setInstantTransitions } from '../../../framework/navigator_host';
 import { ProfileModel } from '../../../model/profile_model';
-import { installFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { ScriptedServer } from '../../../testing/scripted_server';
 import { eventually } from '../../../testing/test_context';
 import { ApiService } from '../../../utils/api_service';

@@ -4,8 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Messenger } from '../../../framework/messenger';
 import { Navigator } from '../../../framework/navigator';
 import { NavigatorHost, setInstantTransitions } from '../../../framework/navigator_host';
-import { fakeFile } from '../../../platform/fakes/media_fakes';
-import { installFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
+import { fakeFile } from '../../../testing/media_fakes';
+import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { eventually } from '../../../testing/test_context';
 import { supportRoute, supportSubmitRoute } from '../../routes';
 

@@ -2,9 +2,8 @@ import { Controller, type BuildContext } from '../../../../framework/controller'
 import { FormKey, TextHolder } from '../../../../framework/forms';
 import { Listeners } from '../../../../framework/listeners';
 import { isJsonObject } from '../../../../model/json_reader';
-import { platform } from '../../../../platform';
+import { platform, PRESET_640X480 } from '../../../../platform';
 import type { MediaSource } from '../../../../platform/media_picker';
-import { PRESET_640X480 } from '../../../../platform/video_compressor';
 import { ApiService } from '../../../../utils/api_service';
 import { postMultipart } from '../../../../utils/multipart_post';
 import { MyCore, textOf } from '../../../../utils/my_core';

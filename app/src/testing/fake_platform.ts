@@ -1,10 +1,15 @@
-import { Listeners } from '../../framework/listeners';
-import { installPlatform, type PlatformServices } from '../index';
-import type { LocalNotification, LocalNotifications, NotificationChannel } from '../local_notifications';
-import type { OsPlatform } from '../operating_system';
-import type { PreferencesStore } from '../preferences';
-import type { PushData, PushMessaging } from '../push_messaging';
-import type { SecureStore } from '../secure_store';
+import { Listeners } from '../framework/listeners';
+import { fetchHttp } from '../platform/http';
+import { installPlatform, type PlatformServices } from '../platform/index';
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+} from '../platform/local_notifications';
+import type { OsPlatform } from '../platform/operating_system';
+import type { PreferencesStore } from '../platform/preferences';
+import type { PushData, PushMessaging } from '../platform/push_messaging';
+import type { SecureStore } from '../platform/secure_store';
 import { fakeMediaServices, type FakeMediaServices } from './media_fakes';
 
 /** An in-memory text store; `failWrites` makes every write raise, as a full or locked store does. */
@@ -22,6 +27,7 @@ export class FakeStore implements PreferencesStore, SecureStore {
   }
 
   async clear(): Promise<void> {
+    if (this.failWrites) throw new Error('store rejected the write');
     this.values.clear();
   }
 
@@ -34,6 +40,7 @@ export class FakeStore implements PreferencesStore, SecureStore {
   }
 
   async delete(key: string): Promise<void> {
+    if (this.failWrites) throw new Error('store rejected the write');
     this.values.delete(key);
   }
 }
@@ -47,6 +54,17 @@ export class FakePush implements PushMessaging {
 
   onMessage(listener: (data: PushData) => void): () => void {
     return this.listeners.add(listener);
+  }
+
+  private readonly opened = new Listeners<PushData>();
+
+  onMessageOpened(listener: (data: PushData) => void): () => void {
+    return this.opened.add(listener);
+  }
+
+  /** A tap on a system notification of `data` while the app runs. */
+  open(data: PushData): void {
+    this.opened.notify(data);
   }
 
   /** Delivers a message as the push service does while the app is in front. */
@@ -80,6 +98,8 @@ export class FakeNotifications implements LocalNotifications {
   readonly shown = new Map<number, LocalNotification>();
   readonly channels: NotificationChannel[] = [];
   private onTap: (payload: string) => void = () => {};
+  /** Makes `show` fail, as a service that refuses notifications does. */
+  failShow = false;
 
   async initialize(onTap: (payload: string) => void): Promise<void> {
     this.onTap = onTap;
@@ -90,6 +110,7 @@ export class FakeNotifications implements LocalNotifications {
   }
 
   async show(notification: LocalNotification): Promise<void> {
+    if (this.failShow) throw new Error('notifications refused');
     this.shown.set(notification.id, notification);
   }
 
@@ -138,12 +159,26 @@ export interface FakePlatform extends PlatformServices {
   readonly keyboard: FakeKeyboard;
   readonly lifecycle: FakeLifecycle;
   readonly media: FakeMediaServices;
+  readonly network: FakeNetwork;
   /** URLs handed to the launcher. */
   readonly launched: string[];
   /** How often the app ended itself. */
   readonly exits: { count: number };
   setLaunchResult(result: boolean): void;
   setBuildNumber(build: string): void;
+}
+
+/** A network status the test switches: `goOnline` reports the connection back. */
+export class FakeNetwork {
+  private readonly listeners = new Listeners();
+
+  onOnline(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  goOnline(): void {
+    this.listeners.notify();
+  }
 }
 
 /** Installs in-memory services for the platform entry and answers them for the test to inspect. */
@@ -179,6 +214,9 @@ export function installFakePlatform(options: { os?: OsPlatform; buildNumber?: st
     shareSheet: { share: async () => true },
     clipboard: { writeText: async () => {} },
     media: fakeMediaServices(),
+    // Real requests, to the scripted server of the test.
+    http: fetchHttp(),
+    network: new FakeNetwork(),
     launched,
     exits,
     setLaunchResult: (result) => void (launchResult = result),

@@ -1,13 +1,13 @@
 // In-memory stand-ins of the camera and media services for the tests of the screens that use them.
-import type { CameraPermission, CameraPermissionStatus } from '../camera_permission';
-import type { ImageCompressOptions, ImageCompressor } from '../image_compressor';
-import type { ImagePickOptions, MediaPicker, VideoPickOptions } from '../media_picker';
-import type { MediaServices } from '../media_services';
-import type { OrientationFixer } from '../orientation_fixer';
-import type { QrCameraController, QrReadCallback } from '../qr/qr_camera_controller';
-import { MemoryTempDirectory } from '../temp_directory';
-import type { CompressedVideo, VideoCompressOptions, VideoCompressor } from '../video_compressor';
-import type { ThumbnailOptions, VideoThumbnailer } from '../video_thumbnailer';
+import type { CameraPermission, CameraPermissionStatus } from '../platform/camera_permission';
+import type { ImageCompressOptions, ImageCompressor } from '../platform/image_compressor';
+import type { ImagePickOptions, MediaPicker, VideoPickOptions } from '../platform/media_picker';
+import type { MediaServices } from '../platform/media_services';
+import type { OrientationFixer } from '../platform/orientation_fixer';
+import type { QrCameraController, QrReadCallback } from '../platform/qr/qr_camera_controller';
+import { MemoryTempDirectory } from '../platform/temp_directory';
+import type { CompressedVideo, VideoCompressOptions, VideoCompressor } from '../platform/video_compressor';
+import type { ThumbnailOptions, VideoThumbnailer } from '../platform/video_thumbnailer';
 
 /** A small file of `size` bytes, for tests that only look at names, types and sizes. */
 export function fakeFile(name: string, type: string, size = 16): File {
