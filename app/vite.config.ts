@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { checkBuildNumber } from './src/build_number.ts';
+import { contentSecurityPolicyMeta } from './src/content_security_policy.ts';
 import { resolveBaseUrl } from './src/flavors.ts';
 
 // Build settings come from APP_* variables (environment or .env files). A base URL must end in "/api/v1/";
@@ -12,8 +13,17 @@ export default defineConfig(({ mode }) => {
   const baseUrl = env.APP_BASE_URL ?? process.env.APP_BASE_URL;
   if (baseUrl) resolveBaseUrl(baseUrl, 'https://localhost/', mode === 'production');
   checkBuildNumber(env.APP_BUILD_NUMBER ?? process.env.APP_BUILD_NUMBER);
+  const apiOrigin = baseUrl ? new URL(baseUrl).origin : '';
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      {
+        name: 'content-security-policy',
+        apply: 'build',
+        transformIndexHtml: (html: string) =>
+          html.replace('<head>', `<head>\n    ${contentSecurityPolicyMeta(apiOrigin)}`),
+      },
+    ],
     envPrefix: ['VITE_', 'APP_'],
     resolve: {
       alias: {
