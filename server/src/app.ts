@@ -15,9 +15,12 @@ import { StreamHub } from './push/stream_hub.js';
 import { applicationStatusRoutes } from './routes/application_status.js';
 import { deviceTokenRoutes } from './routes/device_token.js';
 import { forgotPasswordRoutes } from './routes/forgot_password.js';
+import { historyRoutes } from './routes/histories.js';
 import { loginRoutes } from './routes/login.js';
+import { notificationRoutes } from './routes/notifications.js';
 import { profileRoutes } from './routes/profile.js';
 import { registerRoutes } from './routes/register.js';
+import { rewardRoutes } from './routes/rewards.js';
 import { notFoundHandler, staticFileRoutes } from './routes/static_files.js';
 
 export interface ServerOptions {
@@ -59,6 +62,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         member.addHook('onRequest', authenticate(context.tokens));
         profileRoutes(member, context);
         deviceTokenRoutes(member, context);
+        rewardRoutes(member, context);
+        historyRoutes(member, context);
+        notificationRoutes(member, context);
       });
     },
     { prefix: '/api/v1' },

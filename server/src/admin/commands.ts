@@ -9,6 +9,7 @@ import type { PushTarget } from '../push/send_push.js';
 import { SettingsStore } from '../settings/app_settings.js';
 import type { AppSettings } from '../settings/app_settings.js';
 import { UsageError, buildNumber, onOff, pushData, readOptions } from './arguments.js';
+import { REDEMPTIONS_HELP, redemptions } from './redemptions.js';
 
 export interface AdminContext {
   db: Database;
@@ -29,6 +30,7 @@ export const HELP = `Usage: npm run admin -- <command>
        [--title TEXT] [--body TEXT] [--data JSON]
                                           send a push message; --data is a JSON object of texts,
                                           e.g. '{"notif_type":"ticket","notif_type_id":"7"}'
+${REDEMPTIONS_HELP}
   help                                    show this text
 
 The data folder is DATA_DIR (default: data/ in the repository).`;
@@ -173,6 +175,8 @@ export function runAdminCommand(context: AdminContext, argv: readonly string[]):
       return revokeTokens(context, args);
     case 'push':
       return push(context, args);
+    case 'redemptions':
+      return redemptions(context, args);
     default:
       throw new UsageError(`Unknown command "${command}". Run "npm run admin -- help" for the list.`);
   }

@@ -5,6 +5,7 @@ import { MEDIA_PREFIX } from '../media/pictures.js';
 import { levelNamed, nextLevelPoint } from '../members/levels.js';
 import { BLANK_MEMBER_DETAILS, MemberStore } from '../members/member_store.js';
 import type { NewMember } from '../members/member_store.js';
+import { seedRewards } from './seed_rewards.js';
 
 type DemoMember = Omit<NewMember, 'passwordHash' | 'createdAt' | 'nextLevelPoint'>;
 
@@ -80,6 +81,7 @@ export async function seedDemoProgramme(
         createdAt: now(),
       }),
     );
+    seedRewards(db, now, DEMO_MEMBERS[0].id);
     db.prepare('UPDATE settings SET seeded_at = ? WHERE id = 1').run(now());
     return DEMO_MEMBERS.map(({ id, name, email, validated }) => ({ id, name, email, validated }));
   });
