@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import styles from './pull_to_refresh.module.css';
 
 const TRIGGER_PX = 64;
@@ -10,11 +10,15 @@ const TRIGGER_PX = 64;
 export function PullToRefresh({
   onRefresh,
   children,
+  scrollRef,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
+  /** The scrolling element, for content that needs it (a virtual list). */
+  scrollRef?: RefObject<HTMLDivElement | null>;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollRef ?? ownScroller;
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);

@@ -52,8 +52,8 @@ export const homeRoute = (): Route =>
 export const claimRoute = (): Route =>
   lazyPageRoute(
     'ClaimView',
-    () => placeholder('ClaimView'),
-    (Page) => <Page />,
+    () => import('./main/claim/claim_view'),
+    (m) => <m.ClaimView />,
   );
 
 export const supportRoute = (): Route =>
@@ -80,15 +80,15 @@ export const supportDetailRoute = (ticketId: string): Route =>
 export const claimHistoryRoute = (): Route =>
   lazyPageRoute(
     'ClaimHistoryView',
-    () => placeholder('ClaimHistoryView'),
-    (Page) => <Page />,
+    () => import('./main/home/history/claim/claim_history_view'),
+    (m) => <m.ClaimHistoryView />,
   );
 
 export const notificationRoute = (): Route =>
   lazyPageRoute(
     'NotificationView',
-    () => placeholder('NotificationView'),
-    (Page) => <Page />,
+    () => import('./main/home/notification/notification_view'),
+    (m) => <m.NotificationView />,
   );
 
 export const profileUpdateRoute = (profile: ProfileModel): Route =>
@@ -96,4 +96,11 @@ export const profileUpdateRoute = (profile: ProfileModel): Route =>
     'ProfileUpdateView',
     () => placeholder(`ProfileUpdateView ${profile.data.name ?? ''}`),
     (Page) => <Page />,
+  );
+
+export const rewardHistoryRoute = (): Route =>
+  lazyPageRoute(
+    'RewardHistoryView',
+    () => import('./main/home/history/reward/reward_history_view'),
+    (m) => <m.RewardHistoryView />,
   );
