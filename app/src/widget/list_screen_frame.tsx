@@ -63,7 +63,7 @@ function ListContent<T, E>({
     );
   } else if (list !== undefined && list.length > 0) {
     body = (
-      <Virtualizer data={list} scrollRef={scroller}>
+      <Virtualizer data={list} scrollRef={scroller} as="ul" item="li">
         {row}
       </Virtualizer>
     );
@@ -73,9 +73,11 @@ function ListContent<T, E>({
   return (
     <>
       {backAppBar(title(record))}
-      <PullToRefresh onRefresh={onRefresh} scrollRef={scroller}>
-        {body}
-      </PullToRefresh>
+      <main className={styles.main}>
+        <PullToRefresh onRefresh={onRefresh} scrollRef={scroller}>
+          {body}
+        </PullToRefresh>
+      </main>
     </>
   );
 }

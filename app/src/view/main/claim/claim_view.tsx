@@ -38,21 +38,23 @@ function RewardContent({ controller, model }: { controller: ClaimController; mod
   return (
     <>
       {mainAppBar(model.icons?.iconClaim ?? '', model.mainTitle ?? '')}
-      <PullToRefresh onRefresh={controller.refresh}>
-        {model.data === undefined ? (
-          <p className={styles.message}>{model.message ?? ''}</p>
-        ) : (
-          <>
-            {controller.headlineRewards.map((entry, i) => (
-              <div key={`h${i}`} className={styles.headline}>
-                {item(entry, i)}
-              </div>
-            ))}
-            <div className={styles.grid}>{controller.otherRewards.map(item)}</div>
-          </>
-        )}
-        <div className={styles.bottomSpace} />
-      </PullToRefresh>
+      <main className={styles.main}>
+        <PullToRefresh onRefresh={controller.refresh}>
+          {model.data === undefined ? (
+            <p className={styles.message}>{model.message ?? ''}</p>
+          ) : (
+            <>
+              {controller.headlineRewards.map((entry, i) => (
+                <div key={`h${i}`} className={styles.headline}>
+                  {item(entry, i)}
+                </div>
+              ))}
+              <div className={styles.grid}>{controller.otherRewards.map(item)}</div>
+            </>
+          )}
+          <div className={styles.bottomSpace} />
+        </PullToRefresh>
+      </main>
     </>
   );
 }

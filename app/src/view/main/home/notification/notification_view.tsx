@@ -10,7 +10,7 @@ import styles from './notification_view.module.css';
 
 export const READ_BAND = '#FCFCFC';
 /** 0xFF7B9AA8 at alpha 0x21. */
-export const UNREAD_BAND = 'rgba(123, 154, 168, 0.129)';
+export const UNREAD_BAND = '#7B9AA821';
 
 /** The inbox; opening an entry marks it read and opens what it is about. */
 export function NotificationView() {
