@@ -168,6 +168,14 @@ describe('redeeming', () => {
     expect(server.requests.filter((r) => r.path === 'profile/1001')).toHaveLength(2);
   });
 
+  it('two quick taps on a reward open one question', async () => {
+    const s = mount();
+    await eventually(() => expect(s.controller.profile).not.toBeNull());
+    const cap = ContentData.fromJson(entry('7', false));
+    await Promise.all([s.controller.tryClaim(cap), s.controller.tryClaim(cap)]);
+    expect(names(s)).toEqual(['ClaimView', 'Confirm']);
+  });
+
   it('a reward without a whole-number price is not redeemable', async () => {
     const s = mount();
     await eventually(() => expect(s.controller.profile).not.toBeNull());

@@ -38,6 +38,7 @@ export class ClaimController extends Controller {
   isLoading = false;
   /** The confirmation dialog on screen, if any; closing it by this reference never closes another route. */
   private confirmRoute: Route | null = null;
+  private opening = false;
 
   constructor(
     context: BuildContext,
@@ -78,9 +79,15 @@ export class ClaimController extends Controller {
 
   /** A tap on a reward: through the complete-profile gate to the confirmation. */
   async tryClaim(entry: ContentData): Promise<void> {
-    if (confirmText(entry) === undefined) return;
-    const passed = await passProfileGate(this.context, this.profile, (fetched) => (this.profile = fetched));
-    if (passed && this.mounted) this.showConfirmDialog(entry);
+    // A second tap while the gate runs or the question is up opens nothing more.
+    if (confirmText(entry) === undefined || this.opening || this.confirmRoute) return;
+    this.opening = true;
+    try {
+      const passed = await passProfileGate(this.context, this.profile, (fetched) => (this.profile = fetched));
+      if (passed && this.mounted) this.showConfirmDialog(entry);
+    } finally {
+      this.opening = false;
+    }
   }
 
   showConfirmDialog(entry: ContentData): void {
