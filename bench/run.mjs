@@ -2,6 +2,7 @@
 import { runImageBench } from './browser/image_bench.mjs';
 import { runVideoBench } from './browser/video_bench.mjs';
 import { runMainShellBench } from './main_shell/claim_bench.mjs';
+import { runListBench } from './lists/list_bench.mjs';
 import { runQrBench } from './qr/qr_bench.mjs';
 import { runAuthTimingBench } from './server/auth_timing_bench.mjs';
 import { runClaimWriteBench } from './server/claim_write_bench.mjs';
@@ -13,6 +14,7 @@ const benches = {
   'claim-writes': runClaimWriteBench,
   'auth-timing': runAuthTimingBench,
   claim: runMainShellBench,
+  lists: runListBench,
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen)

@@ -79,7 +79,8 @@ test.describe('push messages', () => {
     await expect(banner).toBeVisible();
     await page.screenshot({ path: `${screenshotDir}/in_app_banner.png` });
     await banner.click();
-    await expect(page.getByRole('heading', { name: 'ClaimHistoryView' })).toBeVisible();
+    // Signed out there is no profile to ask the history for, so the screen shows its connection-error state.
+    await expect(page.locator('[data-route="ClaimHistoryView"]')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: 'SIGN UP' })).toBeVisible();
   });

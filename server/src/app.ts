@@ -26,10 +26,13 @@ import { claimPointRoutes } from './routes/claim_point.js';
 import { deviceTokenRoutes } from './routes/device_token.js';
 import { forgotPasswordRoutes } from './routes/forgot_password.js';
 import { infoPageRoutes } from './routes/info_pages.js';
+import { historyRoutes } from './routes/histories.js';
 import { loginRoutes } from './routes/login.js';
+import { notificationRoutes } from './routes/notifications.js';
 import { profileRoutes } from './routes/profile.js';
 import { registerRoutes } from './routes/register.js';
 import { supportRoutes } from './routes/support.js';
+import { rewardRoutes } from './routes/rewards.js';
 import { notFoundHandler, staticFileRoutes } from './routes/static_files.js';
 import { updateProfileRoutes } from './routes/update_profile.js';
 import { uploadFileRoutes } from './uploads/file_routes.js';
@@ -113,6 +116,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           await installMultipart(scope);
           supportRoutes(scope, context, uploads);
         });
+        rewardRoutes(member, context);
+        historyRoutes(member, context);
+        notificationRoutes(member, context);
       });
     },
     { prefix: '/api/v1' },

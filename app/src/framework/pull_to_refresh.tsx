@@ -19,6 +19,7 @@ export function PullToRefresh({
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
+  /** The scrolling element, for content that needs it (a virtual list). */
   scrollRef?: RefObject<HTMLDivElement | null>;
 }) {
   const ownScroller = useRef<HTMLDivElement>(null);

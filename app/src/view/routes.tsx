@@ -8,8 +8,6 @@ import type { ProfileModel } from '../model/profile_model';
  * demand, so controllers import these functions and never a view.
  */
 
-const placeholder = (title: string) =>
-  import('./placeholder_view').then((m) => () => <m.PlaceholderView title={title} />);
 
 export const splashRoute = (): Route =>
   lazyPageRoute(
@@ -57,8 +55,8 @@ export const homeRoute = (): Route =>
 export const claimRoute = (): Route =>
   lazyPageRoute(
     'ClaimView',
-    () => placeholder('ClaimView'),
-    (Page) => <Page />,
+    () => import('./main/claim/claim_view'),
+    (m) => <m.ClaimView />,
   );
 
 export const supportRoute = (): Route =>
@@ -85,15 +83,15 @@ export const supportDetailRoute = (ticketId: string): Route =>
 export const claimHistoryRoute = (): Route =>
   lazyPageRoute(
     'ClaimHistoryView',
-    () => placeholder('ClaimHistoryView'),
-    (Page) => <Page />,
+    () => import('./main/home/history/claim/claim_history_view'),
+    (m) => <m.ClaimHistoryView />,
   );
 
 export const notificationRoute = (): Route =>
   lazyPageRoute(
     'NotificationView',
-    () => placeholder('NotificationView'),
-    (Page) => <Page />,
+    () => import('./main/home/notification/notification_view'),
+    (m) => <m.NotificationView />,
   );
 
 export const profileUpdateRoute = (profile: ProfileModel): Route =>
@@ -145,13 +143,6 @@ export const newsDetailRoute = (contentId: string): Route =>
     (m) => <m.NewsView contentId={contentId} />,
   );
 
-export const rewardHistoryRoute = (): Route =>
-  lazyPageRoute(
-    'RewardHistoryView',
-    () => placeholder('RewardHistoryView'),
-    (Page) => <Page />,
-  );
-
 /**
  * The main screen's tabs in tab order. The main screen builds each tab from its route here (a fresh
  * route, so a fresh screen, on every tap of the tab), so replacing a tab's route function above
@@ -185,3 +176,10 @@ export const supportSubmitRoute = (headerTitle: string): Route => {
     { willPop: backRule.willPop },
   );
 };
+
+export const rewardHistoryRoute = (): Route =>
+  lazyPageRoute(
+    'RewardHistoryView',
+    () => import('./main/home/history/reward/reward_history_view'),
+    (m) => <m.RewardHistoryView />,
+  );

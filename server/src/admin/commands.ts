@@ -15,6 +15,7 @@ import { CODES_HELP, codesCommand } from './codes.js';
 import { table } from './table.js';
 import { TICKETS_HELP, ticketsCommand } from './tickets.js';
 import type { HelpDeskContext } from './tickets.js';
+import { REDEMPTIONS_HELP, redemptions } from './redemptions.js';
 
 export interface AdminContext {
   db: Database;
@@ -40,6 +41,7 @@ ${CONTENT_HELP}
 ${PROFILE_HELP}
 ${CODES_HELP}
 ${TICKETS_HELP}
+${REDEMPTIONS_HELP}
   help                                    show this text
 
 The data folder is DATA_DIR (default: data/ in the repository).`;
@@ -185,6 +187,8 @@ export function runAdminCommand(context: AdminContext, argv: readonly string[]):
       return runContentCommand(context.db, context.now, command, args);
     case 'tickets':
       return ticketsCommand(context, args);
+    case 'redemptions':
+      return redemptions(context, args);
     default:
       throw new UsageError(`Unknown command "${command}". Run "npm run admin -- help" for the list.`);
   }

@@ -283,4 +283,49 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX support_messages_ticket ON support_messages (ticket_id, id);
     `,
   },
+  {
+    version: 10,
+    name: 'rewards, redemptions and member notifications',
+    sql: `
+      -- The catalogue; picture is a site path under /media/. Stock never goes below zero.
+      CREATE TABLE rewards (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        title TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        picture TEXT NOT NULL,
+        coin_required INTEGER NOT NULL CHECK (coin_required > 0),
+        stock INTEGER NOT NULL CHECK (stock >= 0),
+        headline INTEGER NOT NULL DEFAULT 0 CHECK (headline IN (0, 1)),
+        position INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      ) STRICT;
+
+      -- Every redemption of a reward, as the reward history lists it; title and coins as redeemed.
+      CREATE TABLE redemptions (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        reward_id INTEGER NOT NULL REFERENCES rewards (id),
+        title TEXT NOT NULL,
+        coins INTEGER NOT NULL CHECK (coins > 0),
+        status TEXT NOT NULL DEFAULT 'waiting' CHECK (status IN ('waiting', 'approved', 'rejected')),
+        redeemed_at INTEGER NOT NULL,
+        decided_at INTEGER
+      ) STRICT;
+      CREATE INDEX redemptions_member ON redemptions (member_id, redeemed_at);
+      CREATE INDEX redemptions_status ON redemptions (status, redeemed_at);
+
+      -- The inbox: every push message that reached a member (directly, by topic or to all).
+      CREATE TABLE member_notifications (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        notif_type TEXT NOT NULL,
+        notif_type_id TEXT NOT NULL DEFAULT '',
+        title TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        read_at INTEGER
+      ) STRICT;
+      CREATE INDEX member_notifications_member ON member_notifications (member_id, created_at);
+    `,
+  },
 ];

@@ -9,6 +9,7 @@ import { seedContent } from './seed_content.js';
 import { seedProfilePages } from './seed_profile_pages.js';
 import { seedClaimCodes } from './seed_claim_codes.js';
 import { seedSupportTickets } from './seed_support.js';
+import { seedRewards } from './seed_rewards.js';
 
 type DemoMember = Omit<NewMember, 'passwordHash' | 'createdAt' | 'nextLevelPoint'>;
 
@@ -88,6 +89,7 @@ export async function seedDemoProgramme(
     seedProfilePages(db, now);
     seedClaimCodes(db, now);
     seedSupportTickets(db, now);
+    seedRewards(db, now, DEMO_MEMBERS[0].id);
     db.prepare('UPDATE settings SET seeded_at = ? WHERE id = 1').run(now());
     return DEMO_MEMBERS.map(({ id, name, email, validated }) => ({ id, name, email, validated }));
   });

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { tokenHash } from '../auth/secrets.js';
 import { HOUR_MS } from '../clock.js';
 import type { Clock } from '../clock.js';
+import { storeMemberNotifications } from '../notifications/member_notifications.js';
 
 export const MESSAGE_TTL_MS = 24 * HOUR_MS;
 
@@ -40,7 +41,8 @@ function recipients(db: Database, target: PushTarget): string[] {
 /**
  * Queues a message for every device the target reaches; the server delivers it from the queue to the
  * device's open event streams, now or when one opens within a day. Works from any process that opens the
- * database. Returns the number of devices the message was queued for.
+ * database. Every member it reaches also keeps it in their inbox. Returns the number of devices the
+ * message was queued for.
  */
 export function sendPush(db: Database, now: Clock, target: PushTarget, data: PushData): number {
   const payload = JSON.stringify({ data });
@@ -51,6 +53,7 @@ export function sendPush(db: Database, now: Clock, target: PushTarget, data: Pus
     const devices = recipients(db, target);
     const time = now();
     for (const hash of devices) insert.run(hash, payload, time, time + MESSAGE_TTL_MS);
+    storeMemberNotifications(db, now, target, data);
     return devices.length;
   });
   return queue.immediate();

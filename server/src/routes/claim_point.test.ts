@@ -31,7 +31,11 @@ async function profileData(memberId = VALIDATED.id, bearer = token) {
   >;
 }
 
-const claimRows = () => server.db.prepare('SELECT member_id, kind, title, coins FROM claims').all();
+// Claims made through the claim codes (the demo history has claims of its own).
+const claimRows = () =>
+  server.db
+    .prepare('SELECT member_id, kind, title, coins FROM claims WHERE code_id IS NOT NULL ORDER BY id')
+    .all();
 
 describe('claiming a code', () => {
   it.each([

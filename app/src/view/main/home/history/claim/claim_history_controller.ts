@@ -1,0 +1,35 @@
+import { Controller } from '../../../../../framework/controller';
+import { decodeObject } from '../../../../../model/json_reader';
+import { ClaimHistoryModel, type ContentData } from '../../../../../model/claim_history_model';
+import { coinText } from '../../../../../utils/coin_text';
+import { MyCore } from '../../../../../utils/my_core';
+import { getForStoredProfile } from '../../../../../utils/stored_profile_request';
+
+/** The claim history: every claim that credited coins. */
+export class ClaimHistoryController extends Controller {
+  claimHistory: ClaimHistoryModel | null = null;
+
+  override initState(): void {
+    MyCore.myPrint('run ->', 'ClaimHistoryController');
+  }
+
+  async getClaimHistory(): Promise<ClaimHistoryModel | null> {
+    const body = await getForStoredProfile(this.context, 'history-claim-point/');
+    if (body === '') return null;
+    this.claimHistory = ClaimHistoryModel.fromJson(decodeObject(body));
+    return this.claimHistory;
+  }
+
+  refresh = async (): Promise<void> => {
+    this.setState(() => (this.claimHistory = null));
+  };
+}
+
+/** The texts of a claim row; a missing text shows as empty and a missing number as 0. */
+export function claimRowTexts(entry: ContentData): { firstLine: string; title: string; coins: string } {
+  return {
+    firstLine: (entry.claimDate ?? '') + ' - ' + (entry.claimType ?? '') + ' ',
+    title: entry.claimTitle ?? '',
+    coins: coinText('+', entry.claimPoint ?? 0),
+  };
+}

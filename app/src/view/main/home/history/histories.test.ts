@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { F } from '../../../../flavors';
+import { ContentData as ClaimEntry } from '../../../../model/claim_history_model';
+import { ContentData as RewardEntry } from '../../../../model/reward_history_model';
+import { installFakePlatform } from '../../../../testing/fake_platform';
+import { ScriptedServer } from '../../../../testing/scripted_server';
+import { screenContext } from '../../../../testing/test_context';
+import { ClaimHistoryController, claimRowTexts } from './claim/claim_history_controller';
+import {
+  RewardHistoryController,
+  STATUS_APPROVED,
+  STATUS_REJECTED,
+  STATUS_WAITING,
+  rewardRowTexts,
+  rewardStatus,
+} from './reward/reward_history_controller';
+
+const server = new ScriptedServer();
+
+beforeAll(async () => F.setBaseUrl(await server.start()));
+afterAll(() => server.stop());
+beforeEach(async () => {
+  const fake = installFakePlatform();
+  await fake.preferences.setString('_profile', JSON.stringify({ icons: {}, data: { id: '1001' } }));
+});
+
+describe('claim rows', () => {
+  it('builds the first line as date, " - ", kind and one trailing space, and "+" with grouped coins', () => {
+    const entry = ClaimEntry.fromJson({
+      claim_type: 'QR',
+      claim_title: 'Brelwick Cement',
+      claim_date: '15 Jan 2025, 16:30',
+      claim_point: 2500,
+    });
+    expect(claimRowTexts(entry)).toEqual({
+      firstLine: '15 Jan 2025, 16:30 - QR ',
+      title: 'Brelwick Cement',
+      coins: '+2.500',
+    });
+  });
+
+  it('shows missing texts as empty and missing coins as 0', () => {
+    expect(claimRowTexts(ClaimEntry.fromJson({}))).toEqual({ firstLine: ' -  ', title: '', coins: '+0' });
+  });
+});
+
+describe('reward rows', () => {
+  it.each([
+    ['1', STATUS_APPROVED],
+    ['R', STATUS_REJECTED],
+    ['r', STATUS_WAITING],
+    ['0', STATUS_WAITING],
+    ['', STATUS_WAITING],
+    ['Approved', STATUS_WAITING],
+    [undefined, STATUS_WAITING],
+  ])('the status %j is %j', (status, expected) => {
+    expect(rewardStatus(status)).toEqual(expected);
+  });
+
+  it('labels and colours are exactly the table: "Rejected " keeps its trailing space', () => {
+    expect([STATUS_APPROVED, STATUS_REJECTED, STATUS_WAITING]).toEqual([
+      { label: 'Approved', color: '#4CAF50' },
+      { label: 'Rejected ', color: '#FF5252' },
+      { label: 'Waiting approval', color: '#FFAE42' },
+    ]);
+  });
+
+  it.each([
+    ['2500', '-2.500'],
+    ['750', '-750'],
+    ['12.5', '-12.5'],
+    [null, '-'],
+  ])('a "coin_required" of %j shows as %j', (coin, text) => {
+    const entry = RewardEntry.fromJson({ reward: 'Cap', claim_date: 'today', coin_required: coin });
+    expect(rewardRowTexts(entry)).toEqual({ date: 'today', reward: 'Cap', coins: text });
+  });
+});
+
+describe('history requests', () => {
+  it.each([
+    ['claim', 'history-claim-point/1001', () => new ClaimHistoryController(screenContext().context)],
+    ['reward', 'history-claim-reward/1001', () => new RewardHistoryController(screenContext().context)],
+  ] as const)('the %s history asks for the stored profile id and keeps the answer', async (_, path, make) => {
+    server.json(path, 200, { main_title: 'History', message: 'none', data: [] });
+    const controller = make();
+    const record =
+      controller instanceof ClaimHistoryController
+        ? await controller.getClaimHistory()
+        : await controller.getRewardHistory();
+    expect(record).toMatchObject({ mainTitle: 'History', message: 'none', data: [] });
+    expect(server.requests.at(-1)?.path).toBe(path);
+  });
+
+  it('a "data" that is not a list counts as absent, so the message shows', async () => {
+    server.json('history-claim-point/1001', 200, { message: 'No claims', data: 'oops' });
+    const record = await new ClaimHistoryController(screenContext().context).getClaimHistory();
+    expect(record).toMatchObject({ message: 'No claims', data: undefined });
+  });
+
+  it('a failing request gives none, and refresh forgets the kept record and rebuilds', async () => {
+    server.json('history-claim-reward/1001', 200, { data: [] });
+    const controller = new RewardHistoryController(screenContext().context);
+    controller.attach();
+    await controller.getRewardHistory();
+    const builds = controller.buildCount;
+    await controller.refresh();
+    expect(controller.rewardHistory).toBeNull();
+    expect(controller.buildCount).toBe(builds + 1);
+    server.json('history-claim-reward/1001', 500, { message: 'down' });
+    expect(await controller.getRewardHistory()).toBeNull();
+  });
+});

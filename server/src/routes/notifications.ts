@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { requireSelf } from '../http/authenticate.js';
+import { HttpError } from '../http/http_error.js';
+import { MEDIA_PREFIX, absoluteUrl } from '../media/pictures.js';
+import { displayDate } from '../members/display_date.js';
+import { MemberNotifications } from '../notifications/member_notifications.js';
+import type { NotificationRow } from '../notifications/member_notifications.js';
+
+const ID = /^[1-9]\d{0,11}$/;
+const NOT_FOUND = 'There is no such notification.';
+
+function entry(row: NotificationRow, icon: string) {
+  return {
+    notif_id: String(row.id),
+    notif_icon: icon,
+    notif_date: displayDate(row.created_at),
+    notif_type: row.notif_type,
+    notif_type_id: row.notif_type_id,
+    title: row.title,
+    content: row.content,
+    read_status: row.read_at !== null,
+  };
+}
+
+/** The member's inbox: list, read marking and unread count; behind the authentication hook. */
+export function notificationRoutes(app: FastifyInstance, context: ServerContext) {
+  const inbox = new MemberNotifications(context.db, context.now);
+  const icon = (request: Parameters<ServerContext['origin']>[0]) =>
+    absoluteUrl(context.origin(request), `${MEDIA_PREFIX}icons/icon_notify.svg`);
+
+  app.get<{ Params: { id: string } }>('/notification-list/:id', async (request) => {
+    const memberId = requireSelf(request, request.params.id);
+    const data = inbox.list(memberId).map((row) => entry(row, icon(request)));
+    return {
+      success: true,
+      message: data.length === 0 ? 'You have no notifications yet.' : 'Notification',
+      main_title: 'Notification',
+      data,
+    };
+  });
+
+  app.get<{ Params: { notifId: string } }>('/notification-detail/:notifId', async (request) => {
+    const id = request.params.notifId;
+    const row = ID.test(id) ? inbox.find(Number(id)) : undefined;
+    if (!row) throw new HttpError(404, NOT_FOUND);
+    requireSelf(request, row.member_id);
+    inbox.markRead(row.id);
+    return { success: true, message: 'Notification', data: entry(inbox.find(row.id)!, icon(request)) };
+  });
+
+  app.get<{ Params: { id: string } }>('/customer-notif-count/:id', async (request) => {
+    const memberId = requireSelf(request, request.params.id);
+    return { success: true, message: 'Unread notifications', data: inbox.unreadCount(memberId) };
+  });
+}
