@@ -64,7 +64,7 @@ test("a new customer registers with a member's referral code, lands signed in, a
   const login = page.waitForResponse('**/api/v1/login');
   await page.getByRole('button', { name: 'SIGN UP' }).click();
   const token = ((await (await login).json()) as { access_token: string }).access_token;
-  await expect(page.getByRole('button', { name: 'Claim coin' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible();
 
   // The token is sealed in IndexedDB: nowhere in web storage, the stored records or the log in the clear.
   expect(token.length).toBeGreaterThan(20);
@@ -78,7 +78,7 @@ test("a new customer registers with a member's referral code, lands signed in, a
   expect(user).not.toContain('access_token');
 
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Claim coin' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'SIGN UP' })).toHaveCount(0);
 });
 
@@ -130,7 +130,7 @@ test('the reset shows its message, and the temporary password from the outbox si
   await field(page, 'Email').fill(MEMBER_EMAIL);
   await field(page, 'Password').fill(temporary ?? '');
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('button', { name: 'Claim coin' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible();
 });
 
 test('the demo member signs in with the demo password', async ({ page }) => {
@@ -138,5 +138,5 @@ test('the demo member signs in with the demo password', async ({ page }) => {
   await field(page, 'Email').fill(MEMBER_EMAIL.toUpperCase());
   await field(page, 'Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('button', { name: 'Claim coin' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible();
 });

@@ -8,11 +8,13 @@ export { expect };
  * Each test gets a fresh development server, and its page starts the app with instant transitions; a test
  * whose page has an uncaught error or an unhandled rejection fails.
  */
-export const test = base.extend<{ devServer: DevServer }>({
-  // Playwright reads the fixtures a fixture needs from its first parameter, so it must be a pattern.
-  // eslint-disable-next-line no-empty-pattern
-  devServer: async ({}, use) => {
+export const test = base.extend<{ devServer: DevServer; withPopup: boolean }>({
+  // The daily promotion pop-up covers the home tab on every fresh sign-in; tests that are not about it
+  // start without one (`test.use({ withPopup: true })` keeps the seeded one).
+  withPopup: [false, { option: true }],
+  devServer: async ({ withPopup }, use) => {
     const server = await startDevServer();
+    if (!withPopup) await server.admin('popup', 'clear');
     await use(server);
     await server.stop();
   },
@@ -52,5 +54,8 @@ export async function storedSession(page: Page): Promise<{ preferences: string[]
     return { preferences, secureKeys };
   });
 }
+
+/** The main screen's raised scan button: the main screen is showing once it is visible. */
+export const scanButton = (page: Page) => page.getByRole('button', { name: 'Scan or type a claim code' });
 
 export const screenshotDir = 'test-results/screenshots';

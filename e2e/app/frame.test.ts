@@ -131,7 +131,7 @@ test('a stored token the server no longer accepts: the token-expired dialog, and
 }) => {
   await page.goto('/');
   await signIn(page, VALIDATED_EMAIL, DEMO_PASSWORD);
-  await expect(page.getByRole('button', { name: 'Claim coin' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible();
   const stored = await storedSession(page);
   expect(stored.preferences).toContain('brelwick.prefs._user');
   expect(stored.secureKeys).toEqual(['_accessToken']);

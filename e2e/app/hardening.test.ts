@@ -1,6 +1,6 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './dev_server';
-import { expect, screenshotDir, test } from './fixtures';
+import { expect, screenshotDir, test, scanButton } from './fixtures';
 
 const MEMBER_EMAIL = 'siti.rahmawati@example.com';
 
@@ -47,7 +47,7 @@ test('a signed-in member whose profile gets no answer sees the connection view, 
   await field(page, 'Email').fill(MEMBER_EMAIL);
   await field(page, 'Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByText('MainView (tab 0)').first()).toBeVisible();
+  await expect(scanButton(page)).toBeVisible();
 
   await page.route('**/api/v1/profile/**', (route) => route.abort('timedout'));
   await page.reload();
@@ -55,7 +55,7 @@ test('a signed-in member whose profile gets no answer sees the connection view, 
   await expect(page.getByRole('button', { name: 'SIGN UP' })).toHaveCount(0);
   await page.unroute('**/api/v1/profile/**');
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByText('MainView (tab 0)').first()).toBeVisible();
+  await expect(scanButton(page)).toBeVisible();
 });
 
 test('a push service that never answers does not hold up the first screen', async ({ page }) => {
@@ -96,7 +96,7 @@ test('the sign-in and registration fields are real forms: no password-field warn
 
   await field(page, 'Password').fill(DEMO_PASSWORD);
   await field(page, 'Password').press('Enter');
-  await expect(page.getByText('MainView (tab 0)').first()).toBeVisible();
+  await expect(scanButton(page)).toBeVisible();
   expect(lines.filter((line) => line.includes('not contained in a form'))).toEqual([]);
 });
 
@@ -111,9 +111,9 @@ test("a release build's console stays free of the member's personal data through
   const answer = page.waitForResponse((response) => response.url().endsWith('/api/v1/login'));
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   const member = ((await (await answer).json()) as { data: Record<string, unknown> }).data;
-  await expect(page.getByText('MainView (tab 0)').first()).toBeVisible();
+  await expect(scanButton(page)).toBeVisible();
   await page.reload();
-  await expect(page.getByText('MainView (tab 0)').first()).toBeVisible();
+  await expect(scanButton(page)).toBeVisible();
 
   const personal = Object.values(member).filter(
     (value): value is string => typeof value === 'string' && value.length >= 4,
@@ -134,7 +134,7 @@ test('the token-expired dialog: a 125-high card on a transparent layer; OKE repl
   await field(page, 'Email').fill(MEMBER_EMAIL);
   await field(page, 'Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByText('MainView (tab 0)').first()).toBeVisible();
+  await expect(scanButton(page)).toBeVisible();
   await page.route('**/api/v1/profile/**', (route) =>
     route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Session ended"}' }),
   );

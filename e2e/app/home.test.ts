@@ -23,22 +23,26 @@ async function signedIn(request: APIRequestContext) {
   };
 }
 
-test('a fresh server serves the demo news, three slides and a pop-up, every picture drawn', async ({
-  request,
-}) => {
-  const get = await signedIn(request);
-  const feed = (await get('content')).json.data as Item[];
-  expect(feed.length).toBeGreaterThanOrEqual(5);
-  const slides = (await get('slideshow')).json.data as Item[];
-  expect(slides.map((slide) => slide.content_id === null)).toEqual([false, false, true]);
-  const [popup] = (await get('popup')).json.data as Item[];
-  expect(feed.map((item) => item.id)).toContain(popup.content_id);
-  for (const url of [...feed, ...slides, popup].map((entry) => entry.picture)) {
-    const picture = await request.get(url);
-    expect([url, picture.status(), picture.headers()['content-type']]).toEqual([url, 200, 'image/svg+xml']);
-  }
-  const hostile = feed.find((item) => item.content.includes('<script>'));
-  expect((await get(`content-detail/${hostile?.id}`)).json.data).toEqual(hostile);
+test.describe('with the seeded pop-up', () => {
+  test.use({ withPopup: true });
+
+  test('a fresh server serves the demo news, three slides and a pop-up, every picture drawn', async ({
+    request,
+  }) => {
+    const get = await signedIn(request);
+    const feed = (await get('content')).json.data as Item[];
+    expect(feed.length).toBeGreaterThanOrEqual(5);
+    const slides = (await get('slideshow')).json.data as Item[];
+    expect(slides.map((slide) => slide.content_id === null)).toEqual([false, false, true]);
+    const [popup] = (await get('popup')).json.data as Item[];
+    expect(feed.map((item) => item.id)).toContain(popup.content_id);
+    for (const url of [...feed, ...slides, popup].map((entry) => entry.picture)) {
+      const picture = await request.get(url);
+      expect([url, picture.status(), picture.headers()['content-type']]).toEqual([url, 200, 'image/svg+xml']);
+    }
+    const hostile = feed.find((item) => item.content.includes('<script>'));
+    expect((await get(`content-detail/${hostile?.id}`)).json.data).toEqual(hostile);
+  });
 });
 
 test('news, slides and the pop-up follow the admin commands, a body read from an HTML file', async ({

@@ -14,7 +14,7 @@ async function signIn(page: Page) {
   await page.getByRole('textbox', { name: 'Email' }).fill(VALIDATED_EMAIL);
   await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('button', { name: 'Claim coin' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible();
 }
 
 async function audit(page: Page) {
@@ -42,7 +42,7 @@ test('a member scans a minted QR code: success, then the main screen with the ne
     await audit(page);
     const before = await storedCoins(page);
 
-    await page.getByRole('button', { name: 'Claim coin' }).click();
+    await page.getByRole('button', { name: 'Scan or type a claim code' }).click();
     const dialog = page.getByRole('dialog', { name: 'Claim coin' });
     await expect(dialog.getByText('CLAIM COIN ?')).toBeVisible();
     await page.screenshot({ path: `${screenshotDir}/claim_dialog.png` });
@@ -55,10 +55,12 @@ test('a member scans a minted QR code: success, then the main screen with the ne
     await page.screenshot({ path: `${screenshotDir}/claim_success.png` });
     await page.goBack(); // back is ignored on success
     await expect(page.getByRole('img', { name: 'Claim successful' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Claim coin' })).toBeVisible({ timeout: 6000 });
+    await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible({
+      timeout: 6000,
+    });
     expect(await storedCoins(page)).toBe(before + 125);
 
-    await page.getByRole('button', { name: 'Claim coin' }).click();
+    await page.getByRole('button', { name: 'Scan or type a claim code' }).click();
     const again = page.waitForResponse('**/api/v1/claim-point/**');
     await page.getByRole('button', { name: 'Scan QR Code' }).click();
     expect((await again).status()).toBe(409);
@@ -68,7 +70,7 @@ test('a member scans a minted QR code: success, then the main screen with the ne
     await page.waitForTimeout(4500);
     await expect(failed).toBeVisible();
     await failed.click();
-    await expect(page.getByRole('button', { name: 'Claim coin' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible();
     expect(await storedCoins(page)).toBe(before + 125);
   } finally {
     await browser.close();
@@ -84,7 +86,7 @@ test('the camera page shows the scan box mid-sweep', async ({ devServer }, testI
   try {
     await page.route('**/api/v1/claim-point/**', () => new Promise(() => {})); // the claim never answers here
     await signIn(page);
-    await page.getByRole('button', { name: 'Claim coin' }).click();
+    await page.getByRole('button', { name: 'Scan or type a claim code' }).click();
     await page.getByRole('button', { name: 'Scan QR Code' }).click();
     await expect(page.getByRole('button', { name: 'Turn the torch on' })).toBeVisible();
     await expect(page.locator('canvas[data-band]')).not.toHaveAttribute('data-band', '0.000');
@@ -113,7 +115,7 @@ test('a typed code of a minted typed code succeeds; with scanning off there is n
   );
   await devServer.admin('scan-qr', 'off');
   await signIn(page);
-  await page.getByRole('button', { name: 'Claim coin' }).click();
+  await page.getByRole('button', { name: 'Scan or type a claim code' }).click();
   const dialog = page.getByRole('dialog', { name: 'Claim coin' });
   await expect(dialog.getByRole('button', { name: 'Submit Code' })).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Scan QR Code' })).toHaveCount(0);
@@ -151,7 +153,7 @@ test('a refused camera shows the permission reminder; back twice on the main scr
       setting: 'denied',
       origin: new URL(devServer.url).origin,
     });
-    await page.getByRole('button', { name: 'Claim coin' }).click();
+    await page.getByRole('button', { name: 'Scan or type a claim code' }).click();
     await page.getByRole('button', { name: 'Scan QR Code' }).click();
     await expect(page.getByText('Permission reminder')).toBeVisible();
     await expect(
@@ -161,7 +163,7 @@ test('a refused camera shows the permission reminder; back twice on the main scr
     await audit(page);
 
     await page.getByRole('button', { name: 'Back' }).first().click();
-    await expect(page.getByRole('button', { name: 'Claim coin' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible();
     await page.goBack();
     await expect(page.getByText('Press BACK again to exit')).toBeVisible();
     await page.goBack();

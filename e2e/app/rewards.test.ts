@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, type DevServer } from './dev_server';
-import { expect, screenshotDir, test } from './fixtures';
+import { expect, screenshotDir, test, scanButton } from './fixtures';
 
 // The validated demo member: 3250 coins, a claim history, two decided redemptions and a seeded inbox.
 const MEMBER = { id: '1001', email: 'budi.santoso@example.com' };
@@ -15,9 +15,9 @@ async function signInAndStart(page: Page) {
   await page.getByRole('textbox', { name: 'Email' }).fill(MEMBER.email);
   await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('heading', { name: /MainView/ })).toBeVisible();
+  await expect(scanButton(page)).toBeVisible();
   await page.reload();
-  await expect(page.getByRole('heading', { name: /MainView/ })).toBeVisible();
+  await expect(scanButton(page)).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('brelwick.prefs._profile')))
     .not.toBeNull();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, type DevServer } from './dev_server';
-import { expect, screenshotDir, test } from './fixtures';
+import { expect, screenshotDir, test, scanButton } from './fixtures';
 
 const MEMBER = { id: '1001', email: 'budi.santoso@example.com' };
 
@@ -44,7 +44,7 @@ async function signInPage(page: Page) {
   await page.getByRole('textbox', { name: 'Email' }).fill(MEMBER.email);
   await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('heading', { name: /MainView/ })).toBeVisible();
+  await expect(scanButton(page)).toBeVisible();
 }
 
 /** What the main screen does at start: the page's push device registered for the signed-in member. */
@@ -130,7 +130,9 @@ test('a ticket with photos and a video; the help desk answers by push, the membe
   // Closed by the help desk: the next load of the thread has neither the drop-down nor the reply row.
   await devServer.admin('tickets', 'close', number);
   await page.getByRole('combobox', { name: 'Autotext' }).selectOption({ label: 'Select Autotext' });
-  await expect(page.getByText('Closed', { exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: 'Ticket' }).getByText('Closed', { exact: true }),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'SEND' })).toHaveCount(0);
   await expect(page.getByRole('combobox', { name: 'Autotext' })).toHaveCount(0);
   await expect(own).toBeVisible();

@@ -22,7 +22,10 @@ async function main(): Promise<number> {
       origin: settings.publicUrl || `http://${settings.host}:${settings.port}`,
     };
     console.log(
-      await runAnyAdminCommand({ db, now: systemClock, tokenTtlHours: settings.tokenTtlHours, uploads }, argv),
+      await runAnyAdminCommand(
+        { db, now: systemClock, tokenTtlHours: settings.tokenTtlHours, uploads },
+        argv,
+      ),
     );
     return 0;
   } catch (error) {

@@ -8,7 +8,6 @@ import type { ProfileModel } from '../model/profile_model';
  * demand, so controllers import these functions and never a view.
  */
 
-
 export const splashRoute = (): Route =>
   lazyPageRoute(
     'SplashView',

@@ -99,12 +99,8 @@ function HeaderCoin({ c, profile }: Home & { profile: ProfileModel }) {
             render={(user) => <img className={styles.coin} src={user.icons.iconCoin ?? ''} alt="" />}
           />
         </p>
-        <button
-          type="button"
-          className={styles.bell}
-          onClick={() => void c.goNotification()}
-          aria-label="Notifications"
-        >
+        <button type="button" className={styles.bell} onClick={() => void c.goNotification()}>
+          <span className="visually-hidden">Notifications</span>
           <WithUser
             c={c}
             spinner={<Spinner size={20} color="#fff" />}
@@ -127,8 +123,9 @@ function Counter({ c }: Home) {
         const count = c.notifCount ?? (snapshot.waiting ? 0 : (snapshot.data ?? 0));
         const text = badgeText(count);
         return text === null ? null : (
-          <span className={styles.badge} aria-label={`${text} unread`}>
+          <span className={styles.badge}>
             {text}
+            <span className="visually-hidden"> unread</span>
           </span>
         );
       }}
