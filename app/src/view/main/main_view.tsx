@@ -64,7 +64,12 @@ export function MainView({ initialTab = 0, backRule }: { initialTab?: number; ba
           </button>
         ))}
       </nav>
-      <button type="button" className={styles.scan} aria-label="Scan or type a claim code" onClick={() => void onScan()}>
+      <button
+        type="button"
+        className={styles.scan}
+        aria-label="Scan or type a claim code"
+        onClick={() => void onScan()}
+      >
         <TabPicture url={user.icons.menuScan} />
       </button>
     </>
