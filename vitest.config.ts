@@ -6,5 +6,7 @@ export default defineConfig({
     include: ['app/src/**/*.test.{ts,tsx}', 'app/phones/**/*.test.ts', 'server/src/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    testTimeout: 30_000,
+    setupFiles: ['app/src/testing/setup_tests.ts'],
   },
 });

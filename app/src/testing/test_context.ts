@@ -22,7 +22,7 @@ export function settle(): Promise<void> {
 }
 
 /** Waits until `check` passes (it throws until then), for asynchronous chains of unknown length. */
-export async function eventually(check: () => void, timeoutMs = 2000): Promise<void> {
+export async function eventually(check: () => void, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     try {

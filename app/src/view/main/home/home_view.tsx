@@ -100,7 +100,7 @@ function HeaderCoin({ c, profile }: Home & { profile: ProfileModel }) {
           />
         </p>
         <button type="button" className={styles.bell} onClick={() => void c.goNotification()}>
-          <span className="visually-hidden">Notifications</span>
+          <span className="visually-hidden">Notifications </span>
           <WithUser
             c={c}
             spinner={<Spinner size={20} color="#fff" />}

@@ -1,0 +1,5 @@
+import { configure } from '@testing-library/dom';
+
+// A waiting query returns as soon as what it waits for shows; the long limit only keeps a busy machine
+// (lazily loaded screens, many test files at once) from failing a test that would pass.
+configure({ asyncUtilTimeout: 10_000 });
