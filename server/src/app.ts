@@ -5,6 +5,7 @@ import { systemClock } from './clock.js';
 import type { Clock } from './clock.js';
 import { createContext } from './context.js';
 import { authenticate } from './http/authenticate.js';
+import { registerCompression } from './http/compression.js';
 import { installErrorHandling } from './http/error_handling.js';
 import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/json_body.js';
 import { assetsDir } from './paths.js';
@@ -47,6 +48,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('memberId', null);
   installJsonBodyParser(app);
   installErrorHandling(app, notFoundHandler(options.appDir));
+  await registerCompression(app);
 
   const context = createContext(options.db, now, options.tokenTtlHours, options.publicUrl ?? '');
   await app.register(

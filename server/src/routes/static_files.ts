@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { originalFile, setAppFileCaching } from '../http/compression.js';
 import { sendNotFound } from '../http/error_handling.js';
 import { MEDIA_PREFIX } from '../media/pictures.js';
 
@@ -35,9 +36,13 @@ export async function staticFileRoutes(app: FastifyInstance, assetsDir: string, 
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
-    setHeaders(res, file) {
-      // A service worker below the root may still control the whole app when the server allows it.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(res, sentFile) {
+      const file = originalFile(sentFile);
       const relative = path.relative(appDir, file);
+      setAppFileCaching(res, relative);
+      // A service worker below the root may still control the whole app when the server allows it.
       if (relative.includes(path.sep) && SERVICE_WORKER.test(path.basename(file))) {
         res.setHeader('service-worker-allowed', '/');
       }

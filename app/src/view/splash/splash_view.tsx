@@ -1,10 +1,32 @@
-import splashPicture from '../../assets/images/splash_screen.jpg';
+import { useEffect, useState } from 'react';
 import { useController } from '../../framework/use_controller';
 import { SplashController } from './splash_controller';
+import { preloadSignInPictures, splashPicture, whenPainted } from './splash_pictures';
 import styles from './splash_view.module.css';
 
-/** The first screen of every start: the splash picture while the gate decides where to go. */
+/**
+ * The first screen of every start: the splash picture while the gate decides where to go. The gate starts
+ * once the picture is painted (or could not be), so that the splash is seen before a page replaces it.
+ */
 export function SplashView() {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void whenPainted(splashPicture).then(() => mounted && setPainted(true));
+    preloadSignInPictures();
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return (
+    <>
+      <img className={styles.picture} src={splashPicture} alt="Brelwick" fetchPriority="high" />
+      {painted && <SplashGate />}
+    </>
+  );
+}
+
+function SplashGate() {
   useController((context) => new SplashController(context));
-  return <img className={styles.picture} src={splashPicture} alt="Brelwick" />;
+  return null;
 }
