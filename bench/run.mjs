@@ -1,12 +1,17 @@
-// `npm run bench`: every benchmark, one after the other (or those named: `node run.mjs qr image video`).
+// `npm run bench`: every benchmark, one after the other (or those named: `node run.mjs start qr image video`),
+// then the goals beside what was measured.
+import { printGoals } from './goals.mjs';
 import { runImageBench } from './browser/image_bench.mjs';
 import { runVideoBench } from './browser/video_bench.mjs';
 import { runQrBench } from './qr/qr_bench.mjs';
+import { runStartBench } from './start/lighthouse_bench.mjs';
 
-const benches = { qr: runQrBench, video: runVideoBench, image: runImageBench };
+const benches = { start: runStartBench, qr: runQrBench, video: runVideoBench, image: runImageBench };
 const chosen = process.argv.slice(2);
 for (const name of chosen)
   if (!(name in benches)) throw new Error(`no benchmark "${name}": ${Object.keys(benches).join(', ')}`);
+const figures = {};
 for (const [name, run] of Object.entries(benches)) {
-  if (chosen.length === 0 || chosen.includes(name)) await run();
+  if (chosen.length === 0 || chosen.includes(name)) figures[name] = await run();
 }
+printGoals(figures);

@@ -39,7 +39,17 @@ function nativeRun(input) {
   const ms = performance.now() - started;
   const [width, height] = execFileSync(
     'ffprobe',
-    ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', output],
+    [
+      '-v',
+      'error',
+      '-select_streams',
+      'v:0',
+      '-show_entries',
+      'stream=width,height',
+      '-of',
+      'csv=p=0',
+      output,
+    ],
     { encoding: 'utf8' },
   )
     .trim()
@@ -101,6 +111,7 @@ export async function runVideoBench() {
         ],
       ],
     );
+    return { ratio: oursMs / nativeMs, oursMs, nativeMs };
   } finally {
     await close();
   }

@@ -135,4 +135,9 @@ export async function runQrBench() {
         ];
       }),
   );
+  const figures = (result) => {
+    const t = total(result);
+    return { ...t, median: median(t.times), p90: quantile(t.times, 0.9) };
+  };
+  return { photos: figures(resultOf(0, 0)), frames: figures(resultOf(0, 1)), empty: figures(resultOf(0, 2)) };
 }

@@ -8,5 +8,4 @@ export interface TranscodeRequest {
 
 /** What the worker answers: the compressed video, or why it could not be made. */
 export type TranscodeAnswer =
-  | { readonly video: CompressedVideo }
-  | { readonly error: string; readonly compressionError: boolean };
+  { readonly video: CompressedVideo } | { readonly error: string; readonly compressionError: boolean };

@@ -66,7 +66,12 @@ describe('decodeRegion', () => {
 /** A found code at the given corners (in the decoded image); `isValid` false: found but not read. */
 function result(text: string, corner: { x: number; y: number }, side: number, isValid = true): ReadResult {
   const p = (dx: number, dy: number) => ({ x: corner.x + dx, y: corner.y + dy });
-  const position = { topLeft: p(0, 0), topRight: p(side, 0), bottomRight: p(side, side), bottomLeft: p(0, side) };
+  const position = {
+    topLeft: p(0, 0),
+    topRight: p(side, 0),
+    bottomRight: p(side, side),
+    bottomLeft: p(0, side),
+  };
   return { text, position, isValid } as ReadResult;
 }
 
@@ -130,7 +135,9 @@ describe('decodeQrFrame (a still picture)', () => {
 
   it('answers null when nothing is read, or only an empty text', async () => {
     expect(await decodeQrFrame(frame(640, 480), undefined, byBinarizer({}).read)).toBeNull();
-    expect(await decodeQrFrame(frame(640, 480), undefined, byBinarizer({ LocalAverage: '' }).read)).toBeNull();
+    expect(
+      await decodeQrFrame(frame(640, 480), undefined, byBinarizer({ LocalAverage: '' }).read),
+    ).toBeNull();
   });
 
   it('gives the corner points in the frame, undoing the crop and the scaling', async () => {
