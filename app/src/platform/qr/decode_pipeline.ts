@@ -63,7 +63,7 @@ export const QR_PIPELINE: QrPipelineConfig = {
   // Every other frame gets the local binarizer, which reads the most codes (its harder search reads no more
   // of them as a first attempt, and costs more on the frames without any).
   methods: [
-    ...Array.from({ length: 3 }, () => [
+    ...Array.from({ length: 4 }, () => [
       method('LocalAverage'),
       method('FixedThreshold'),
       method('LocalAverage'),
