@@ -1,7 +1,8 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 /** The addresses the service worker keeps in its caches. */
-const cachedUrls = (page: import('@playwright/test').Page) =>
+const cachedUrls = (page: Page) =>
   page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
