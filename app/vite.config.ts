@@ -1,9 +1,53 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { checkBuildNumber } from './src/build_number.ts';
 import { contentSecurityPolicyMeta } from './src/content_security_policy.ts';
 import { resolveBaseUrl } from './src/flavors.ts';
+
+/**
+ * The one service worker (src/service_worker/notification_worker.ts, served as /notification_worker.js, which
+ * the app registers itself) gets the list of shell files to keep; the manifest makes the app installable.
+ */
+const pwaOptions: Partial<VitePWAOptions> = {
+  strategies: 'injectManifest',
+  srcDir: 'src/service_worker',
+  filename: 'notification_worker.ts',
+  injectRegister: false,
+  // The icons are in the shell's file list already.
+  includeManifestIcons: false,
+  manifest: {
+    name: 'Brelwick',
+    short_name: 'Brelwick',
+    description: 'The Brelwick loyalty programme',
+    start_url: '.',
+    scope: '.',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#161338',
+    theme_color: '#161338',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    // The shell: the page, its styles, pictures and the scripts of the screens. The camera and media code
+    // (the video transcoder, the QR decoder's WebAssembly) stays out: it is large and fetched when used.
+    globPatterns: ['**/*.{html,js,css,png,webp,svg,webmanifest}'],
+    globIgnores: ['**/video_transcode-*.js', '**/*.worker-*.js', '**/*.map'],
+  },
+};
+
+/** Brotli and gzip copies of the text files beside them, which the server sends to browsers that take them. */
+const compressionOptions: Parameters<typeof compression>[0] = {
+  algorithms: ['gzip', 'brotliCompress'],
+  include: /\.(html|js|mjs|css|json|svg|wasm|webmanifest)$/,
+  threshold: 1024,
+};
 
 // Build settings come from APP_* variables (environment or .env files). A base URL must end in "/api/v1/";
 // a release build also refuses one that is not HTTPS (plain HTTP only for a loopback host). The build
@@ -23,6 +67,8 @@ export default defineConfig(({ mode }) => {
         transformIndexHtml: (html: string) =>
           html.replace('<head>', `<head>\n    ${contentSecurityPolicyMeta(apiOrigin)}`),
       },
+      VitePWA(pwaOptions),
+      compression(compressionOptions),
     ],
     envPrefix: ['VITE_', 'APP_'],
     resolve: {

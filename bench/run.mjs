@@ -1,4 +1,6 @@
-// `npm run bench`: every benchmark, one after the other (or those named: `node run.mjs qr image video`).
+// `npm run bench`: every benchmark, one after the other (or those named: `node run.mjs start qr image video`),
+// then the goals beside what was measured.
+import { printGoals } from './goals.mjs';
 import { runImageBench } from './browser/image_bench.mjs';
 import { runVideoBench } from './browser/video_bench.mjs';
 import { runMainShellBench } from './main_shell/claim_bench.mjs';
@@ -6,8 +8,10 @@ import { runListBench } from './lists/list_bench.mjs';
 import { runQrBench } from './qr/qr_bench.mjs';
 import { runAuthTimingBench } from './server/auth_timing_bench.mjs';
 import { runClaimWriteBench } from './server/claim_write_bench.mjs';
+import { runStartBench } from './start/lighthouse_bench.mjs';
 
 const benches = {
+  start: runStartBench,
   qr: runQrBench,
   video: runVideoBench,
   image: runImageBench,
@@ -19,6 +23,8 @@ const benches = {
 const chosen = process.argv.slice(2);
 for (const name of chosen)
   if (!(name in benches)) throw new Error(`no benchmark "${name}": ${Object.keys(benches).join(', ')}`);
+const figures = {};
 for (const [name, run] of Object.entries(benches)) {
-  if (chosen.length === 0 || chosen.includes(name)) await run();
+  if (chosen.length === 0 || chosen.includes(name)) figures[name] = await run();
 }
+printGoals(figures);

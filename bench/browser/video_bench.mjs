@@ -1,4 +1,5 @@
 // Video: our compressor (WebCodecs in Chromium) against native ffmpeg, on the same 10-second 1280 × 720 clip.
+import { execFileSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { ffmpeg, mediaFile, mediaFolder } from './media_files.mjs';
 import { openHarnessPage } from './harness_page.mjs';
@@ -23,7 +24,8 @@ function nativeRun(input) {
     '-i',
     input,
     '-vf',
-    'scale=640:480',
+    // The same 640 × 480 box as ours, aspect kept, so that both encode the same pixels.
+    'scale=640:480:force_original_aspect_ratio=decrease',
     '-r',
     '30',
     '-c:v',
@@ -34,7 +36,25 @@ function nativeRun(input) {
     'aac',
     output,
   ]);
-  return { ms: performance.now() - started, bytes: statSync(output).size, size: '640×480' };
+  const ms = performance.now() - started;
+  const [width, height] = execFileSync(
+    'ffprobe',
+    [
+      '-v',
+      'error',
+      '-select_streams',
+      'v:0',
+      '-show_entries',
+      'stream=width,height',
+      '-of',
+      'csv=p=0',
+      output,
+    ],
+    { encoding: 'utf8' },
+  )
+    .trim()
+    .split(',');
+  return { ms, bytes: statSync(output).size, size: `${width}×${height}` };
 }
 
 async function ourRun(page, name) {
@@ -82,7 +102,7 @@ export async function runVideoBench() {
           (oursMs / nativeMs).toFixed(2),
         ],
         [
-          'ffmpeg -vf scale=640:480 -r 30 libx264 veryfast aac',
+          'ffmpeg, 640×480 box (aspect kept), -r 30 libx264 veryfast aac',
           (nativeMs / 1000).toFixed(2),
           (native[0].ms / 1000).toFixed(2),
           native[0].bytes,
@@ -91,6 +111,7 @@ export async function runVideoBench() {
         ],
       ],
     );
+    return { ratio: oursMs / nativeMs, oursMs, nativeMs };
   } finally {
     await close();
   }

@@ -7,15 +7,17 @@ import { median, ms, printTable, quantile } from '../lib/stats.mjs';
 
 /** The resolution the QR camera view asks the camera for. */
 const FRAME = { width: 1280, height: 720 };
-const HEADER = ['category', 'read', 'wrong', 'median ms', 'p90 ms'];
+// Times are those of one camera frame; "frames" is how many frames of a camera it took to read the code.
+const HEADER = ['category', 'read', 'wrong', 'median ms', 'p90 ms', 'frames med', 'frames max'];
 
 function total(byCategory) {
-  const all = { read: 0, wrong: 0, count: 0, times: [] };
+  const all = { read: 0, wrong: 0, count: 0, times: [], framesToRead: [] };
   for (const entry of Object.values(byCategory)) {
     all.read += entry.read;
     all.wrong += entry.wrong;
     all.count += entry.count;
     all.times.push(...entry.times);
+    all.framesToRead.push(...entry.framesToRead);
   }
   return all;
 }
@@ -26,6 +28,8 @@ const row = (label, e, withRead = true) => [
   e.wrong,
   ms(median(e.times)),
   ms(quantile(e.times, 0.9)),
+  withRead ? median(e.framesToRead) : '-',
+  withRead ? Math.max(...e.framesToRead) : '-',
 ];
 
 export async function runQrBench() {
@@ -38,28 +42,36 @@ export async function runQrBench() {
     ['jsqr', { kind: 'jsqr' }],
   ];
   // What each trick of the pipeline buys: the pipeline with one of them taken away.
+  const withoutMethods = (keep) => ({ ...base, methods: base.methods.filter(keep) });
   const variants = [
-    ['only LocalAverage binarizer', { ...base, passes: base.passes.slice(0, 1) }],
+    ['only LocalAverage binarizer', withoutMethods((m) => m.binarizer === 'LocalAverage')],
+    ['without FixedThreshold', withoutMethods((m) => m.binarizer !== 'FixedThreshold')],
+    ['without GlobalHistogram', withoutMethods((m) => m.binarizer !== 'GlobalHistogram')],
+    ['no closer look at a found code', { ...base, focusMethods: [] }],
     [
-      'without FixedThreshold',
-      { ...base, passes: base.passes.filter((p) => p.binarizer !== 'FixedThreshold') },
+      'closer look without contrast stretch',
+      { ...base, focusMethods: base.focusMethods.filter((m) => !m.normalise) },
     ],
+    ['closer look, harder search only', { ...base, focusMethods: base.focusMethods.slice(0, 1) }],
     [
-      'without GlobalHistogram',
-      { ...base, passes: base.passes.filter((p) => p.binarizer !== 'GlobalHistogram') },
-    ],
-    [
-      'fallbacks with the harder search',
-      { ...base, passes: base.passes.map((p) => ({ ...p, tryHarder: true })) },
+      'the harder search on the whole frame',
+      { ...base, methods: base.methods.map((m) => ({ ...m, tryHarder: m.binarizer === 'LocalAverage' })) },
     ],
     ['no enlarging of small pictures', { ...base, minLongSide: 0 }],
     ['no shrinking of large pictures', { ...base, maxLongSide: Infinity }],
-    ['no inverted codes', { ...base, tryInvert: false }],
+    [
+      'no inverted codes',
+      {
+        ...base,
+        methods: base.methods.map((m) => ({ ...m, tryInvert: false })),
+        focusMethods: base.focusMethods.map((m) => ({ ...m, tryInvert: false })),
+      },
+    ],
   ].map(([label, config]) => [label, { kind: 'ours', config }]);
   const sets = [
     { kind: 'photos' },
     { kind: 'store', store: frames },
-    { kind: 'store', store: empty, category: 'no code in view' },
+    { kind: 'store', store: empty, category: 'no code in view', withoutCode: true },
   ];
   const everything = [...decoders, ...variants];
   const tasksOf = (list) =>
@@ -88,7 +100,19 @@ export async function runQrBench() {
   });
   printTable(
     'Pipeline variants (what each trick buys)',
-    ['variant', 'photos', 'wrong', 'med ms', 'frames', 'wrong', 'med ms', 'p90 ms', 'no code med ms'],
+    [
+      'variant',
+      'photos',
+      'wrong',
+      'med ms',
+      'frames',
+      'wrong',
+      'med ms',
+      'p90 ms',
+      'to read max',
+      'no code med ms',
+      'p90 ms',
+    ],
     everything
       .map(([label], d) => [label, d])
       .filter(([, d]) => d === 0 || d >= decoders.length)
@@ -105,8 +129,15 @@ export async function runQrBench() {
           g.wrong,
           ms(median(g.times)),
           ms(quantile(g.times, 0.9)),
+          Math.max(...g.framesToRead, ...p.framesToRead),
           ms(median(e.times)),
+          ms(quantile(e.times, 0.9)),
         ];
       }),
   );
+  const figures = (result) => {
+    const t = total(result);
+    return { ...t, median: median(t.times), p90: quantile(t.times, 0.9) };
+  };
+  return { photos: figures(resultOf(0, 0)), frames: figures(resultOf(0, 1)), empty: figures(resultOf(0, 2)) };
 }

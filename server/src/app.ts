@@ -6,6 +6,7 @@ import type { Clock } from './clock.js';
 import { createContext } from './context.js';
 import { AfterAnswer } from './http/after_answer.js';
 import { authenticate } from './http/authenticate.js';
+import { registerCompression } from './http/compression.js';
 import { allowOrigins } from './http/cors.js';
 import { frameworkErrors, installErrorHandling } from './http/error_handling.js';
 import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/json_body.js';
@@ -84,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installErrorHandling(app, notFoundHandler(options.appDir));
   installSecurityHeaders(app, headersFor);
   await allowOrigins(app, options.corsOrigins ?? []);
+  await registerCompression(app);
 
   const context = createContext(options.db, now, options.tokenTtlHours, options.publicUrl ?? '');
   const photos = createMemberPhotos(options.dataDir, options.photoLinkSecret ?? '', now);

@@ -1,3 +1,5 @@
+import type { TranscodeAnswer, TranscodeRequest } from './video_transcode_messages';
+
 export interface VideoCompressOptions {
   /** The box the picture is fitted into, aspect kept and never enlarged (the 640 × 480 preset: 640, 480). */
   readonly maxWidth: number;
@@ -78,8 +80,9 @@ export async function chooseEncoding(
 }
 
 /**
- * Transcodes through WebCodecs with mediabunny: decode, scale, re-encode, all in the page. The library (and the
- * AAC encoder in WebAssembly) is loaded on the first compression, not with the app.
+ * Transcodes through WebCodecs with mediabunny: decode, scale, re-encode, in a worker of its own for each video
+ * where the browser has workers with OffscreenCanvas (the scaling draws on one), in the page otherwise. The
+ * library (and the AAC encoder in WebAssembly) is loaded on the first compression, not with the app.
  */
 export class WebCodecsVideoCompressor implements VideoCompressor {
   async compress(
@@ -87,7 +90,29 @@ export class WebCodecsVideoCompressor implements VideoCompressor {
     options: VideoCompressOptions,
     onProgress?: CompressionProgress,
   ): Promise<CompressedVideo> {
-    const { transcode } = await import('./video_transcode');
-    return transcode(video, options, onProgress);
+    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
+      const { transcode } = await import('./video_transcode');
+      return transcode(video, options, onProgress);
+    }
+    return transcodeInWorker({ video, options }, onProgress);
   }
+}
+
+function transcodeInWorker(
+  request: TranscodeRequest,
+  onProgress?: CompressionProgress,
+): Promise<CompressedVideo> {
+  const worker = new Worker(new URL('./video_transcode.worker.ts', import.meta.url), { type: 'module' });
+  return new Promise<CompressedVideo>((resolve, reject) => {
+    worker.onmessage = ({ data }: MessageEvent<TranscodeAnswer>) => {
+      if ('progress' in data) onProgress?.(data.progress);
+      else if ('video' in data) resolve(data.video);
+      else reject(data.compressionError ? new VideoCompressionError(data.error) : new Error(data.error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      reject(new Error(`the video compression worker failed: ${event.message}`));
+    };
+    worker.postMessage(request);
+  }).finally(() => worker.terminate());
 }

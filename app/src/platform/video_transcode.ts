@@ -9,9 +9,11 @@ import {
   Mp4OutputFormat,
   Output,
   QUALITY_MEDIUM,
+  VideoSample,
   WebMOutputFormat,
 } from 'mediabunny';
 import { registerAacEncoder } from '@mediabunny/aac-encoder';
+import { shrinkI420 } from './i420_scaler';
 import {
   chooseEncoding,
   fitInside,
@@ -36,6 +38,26 @@ async function ensureAacEncoder(): Promise<void> {
   aacEncoderRegistered = true;
 }
 
+/**
+ * A decoded frame at `size`: its YUV planes averaged down where the decoder gives them as I420 (the usual case),
+ * scaled on a canvas otherwise.
+ */
+async function shrink(sample: VideoSample, size: { width: number; height: number }): Promise<VideoSample> {
+  if (sample.format !== 'I420' || sample.rotation !== 0 || sample.flip)
+    return sample.transform({ ...size, fit: 'fill' });
+  const planes = new Uint8Array(sample.allocationSize());
+  const layout = await sample.copyTo(planes);
+  const { width, height } = sample.visibleRect;
+  return new VideoSample(shrinkI420(planes, layout, width, height, size.width, size.height), {
+    format: 'I420',
+    codedWidth: size.width,
+    codedHeight: size.height,
+    timestamp: sample.timestamp,
+    duration: sample.duration,
+    colorSpace: sample.colorSpace,
+  });
+}
+
 /** The video re-encoded within the options, as MP4 (H.264, AAC) or else WebM (VP8, Opus). */
 export async function transcode(
   video: File,
@@ -58,13 +80,19 @@ export async function transcode(
         plan.container === 'mp4' ? new Mp4OutputFormat({ fastStart: 'in-memory' }) : new WebMOutputFormat(),
       target: new BufferTarget(),
     });
+    const scaled = size.width !== track.displayWidth || size.height !== track.displayHeight;
     const conversion = await Conversion.init({
       input,
       output,
       tracks: 'primary',
       video: {
-        ...size,
-        fit: 'fill',
+        ...(scaled
+          ? {
+              process: (sample: VideoSample) => shrink(sample, size),
+              processedWidth: size.width,
+              processedHeight: size.height,
+            }
+          : {}),
         frameRate: options.frameRate,
         codec: plan.video,
         quality: QUALITY_MEDIUM,

@@ -2,13 +2,14 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { originalFile, setAppFileCaching } from '../http/compression.js';
 import { sendNotFound } from '../http/error_handling.js';
 import { MEDIA_PREFIX } from '../media/pictures.js';
 
 /** Paths whose unknown addresses answer with a JSON 404 instead of the web app: /api, /api/..., /files/..., ... */
 const SERVER_PATHS = /^\/(api|push|media|files)(\/|$)/;
 // Source maps stay on the build machine: they would hand out the app's whole source.
-const SOURCE_MAP = /\.map$/i;
+const SOURCE_MAP = /\.map(\.(br|gz))?$/i;
 // Scripts that may be registered as service workers: sw.js, service-worker.js, notification_worker.js ...
 const SERVICE_WORKER = /^(sw|.*worker)([.-][\w-]+)*\.js$/i;
 
@@ -38,9 +39,13 @@ export async function staticFileRoutes(app: FastifyInstance, assetsDir: string, 
     root: appDir,
     prefix: '/',
     allowedPath: (pathName) => !SOURCE_MAP.test(pathName),
-    setHeaders(res, file) {
-      // A service worker below the root may still control the whole app when the server allows it.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(res, sentFile) {
+      const file = originalFile(sentFile);
       const relative = path.relative(appDir, file);
+      setAppFileCaching(res, relative);
+      // A service worker below the root may still control the whole app when the server allows it.
       if (relative.includes(path.sep) && SERVICE_WORKER.test(path.basename(file))) {
         res.setHeader('service-worker-allowed', '/');
       }

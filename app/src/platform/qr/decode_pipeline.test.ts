@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
-import { decodeQrFrame, decodeRegion, QR_PIPELINE, type BarcodeReader } from './decode_pipeline';
+import {
+  decodeQrFrame,
+  decodeRegion,
+  focusRect,
+  QR_PIPELINE,
+  QrFrameDecoder,
+  type BarcodeReader,
+  type QrPipelineConfig,
+} from './decode_pipeline';
 import type { RgbaImage } from './frame_image';
 
 const frame = (width: number, height: number): RgbaImage => ({
@@ -55,67 +63,161 @@ describe('decodeRegion', () => {
   });
 });
 
-/** A reader that finds a code only with the binarizers in `finds`, at the given corner points. */
-function reader(finds: Record<string, string>, corner = { x: 10, y: 20 }) {
-  const calls: ReaderOptions[] = [];
+/** A found code at the given corners (in the decoded image); `isValid` false: found but not read. */
+function result(text: string, corner: { x: number; y: number }, side: number, isValid = true): ReadResult {
+  const p = (dx: number, dy: number) => ({ x: corner.x + dx, y: corner.y + dy });
+  const position = {
+    topLeft: p(0, 0),
+    topRight: p(side, 0),
+    bottomRight: p(side, side),
+    bottomLeft: p(0, side),
+  };
+  return { text, position, isValid } as ReadResult;
+}
+
+/** A reader that answers what `answer` gives for each call, and records the calls. */
+function reader(answer: (image: RgbaImage, options: ReaderOptions) => ReadResult[]) {
+  const calls: { options: ReaderOptions; width: number; height: number }[] = [];
   const read: BarcodeReader = async (image, options) => {
-    calls.push(options);
-    const text = finds[options.binarizer ?? 'LocalAverage'];
-    if (text === undefined) return [];
-    const p = (dx: number, dy: number) => ({ x: corner.x + dx, y: corner.y + dy });
-    const position = {
-      topLeft: p(0, 0),
-      topRight: p(image.width / 4, 0),
-      bottomRight: p(image.width / 4, 40),
-      bottomLeft: p(0, 40),
-    };
-    return [{ text, position } as ReadResult];
+    calls.push({ options, width: image.width, height: image.height });
+    return answer(image, options);
   };
   return { read, calls };
 }
 
-describe('decodeQrFrame', () => {
-  it('tries the passes in turn and stops at the first that reads a code', async () => {
-    const { read, calls } = reader({ FixedThreshold: 'BRW-1', GlobalHistogram: 'never asked' });
-    expect((await decodeQrFrame(frame(1280, 720), undefined, read))?.text).toBe('BRW-1');
-    expect(calls.map((c) => [c.binarizer, c.tryHarder])).toEqual([
-      ['LocalAverage', true],
+/** A reader that reads a code only with the binarizers in `finds`. */
+const byBinarizer = (finds: Record<string, string>) =>
+  reader((_image, options) => {
+    const text = finds[options.binarizer ?? 'LocalAverage'];
+    return text === undefined ? [] : [result(text, { x: 10, y: 20 }, 40)];
+  });
+
+const binarizers = (calls: { options: ReaderOptions }[]) =>
+  calls.map((c) => [c.options.binarizer, c.options.tryHarder]);
+
+/** A pipeline of four methods on the whole region and two on a found code's part. */
+const CONFIG: QrPipelineConfig = {
+  ...QR_PIPELINE,
+  methods: [
+    { binarizer: 'LocalAverage', tryHarder: false, tryInvert: true, normalise: false },
+    { binarizer: 'FixedThreshold', tryHarder: false, tryInvert: true, normalise: false },
+    { binarizer: 'LocalAverage', tryHarder: false, tryInvert: true, normalise: false },
+    { binarizer: 'GlobalHistogram', tryHarder: false, tryInvert: true, normalise: false },
+  ],
+  focusMethods: [
+    { binarizer: 'LocalAverage', tryHarder: true, tryInvert: true, normalise: false },
+    { binarizer: 'FixedThreshold', tryHarder: false, tryInvert: true, normalise: true },
+  ],
+};
+
+describe('decodeQrFrame (a still picture)', () => {
+  it('tries each method once, in turn, and stops at the first that reads a code', async () => {
+    const { read, calls } = byBinarizer({ GlobalHistogram: 'BRW-1' });
+    expect((await decodeQrFrame(frame(1280, 720), undefined, read, CONFIG))?.text).toBe('BRW-1');
+    expect(binarizers(calls)).toEqual([
+      ['LocalAverage', false],
       ['FixedThreshold', false],
+      ['GlobalHistogram', false],
     ]);
   });
 
-  it('asks for QR codes only, their plain text, light-on-dark ones too, one code', async () => {
-    const { read, calls } = reader({ LocalAverage: 'x' });
+  it('asks for QR codes only, their plain text, light-on-dark ones too, one code, and found but unread ones', async () => {
+    const { read, calls } = byBinarizer({ LocalAverage: 'x' });
     await decodeQrFrame(frame(640, 480), undefined, read);
-    expect(calls[0]).toMatchObject({
+    expect(calls[0].options).toMatchObject({
       formats: ['QRCode'],
       textMode: 'Plain',
       tryInvert: true,
       maxNumberOfSymbols: 1,
+      returnErrors: true,
     });
   });
 
-  it('answers null when no binarizer reads anything, or only an empty text', async () => {
-    expect(await decodeQrFrame(frame(640, 480), undefined, reader({}).read)).toBeNull();
-    expect(await decodeQrFrame(frame(640, 480), undefined, reader({ LocalAverage: '' }).read)).toBeNull();
+  it('answers null when nothing is read, or only an empty text', async () => {
+    expect(await decodeQrFrame(frame(640, 480), undefined, byBinarizer({}).read)).toBeNull();
+    expect(
+      await decodeQrFrame(frame(640, 480), undefined, byBinarizer({ LocalAverage: '' }).read),
+    ).toBeNull();
   });
 
   it('gives the corner points in the frame, undoing the crop and the scaling', async () => {
-    const { read } = reader({ LocalAverage: 'x' }, { x: 10, y: 20 });
+    const { read } = byBinarizer({ LocalAverage: 'x' });
     // The visible part starts at x = 100 and is enlarged twice (320 × 320 → 640 × 640).
     const found = await decodeQrFrame(frame(500, 320), { x: 100, y: 0, width: 320, height: 320 }, read);
     const corners = [
       [10, 20],
-      [10 + 160, 20],
-      [10 + 160, 20 + 40],
+      [10 + 40, 20],
+      [10 + 40, 20 + 40],
       [10, 20 + 40],
     ];
     expect(found?.points).toEqual(corners.map(([x, y]) => ({ x: 100 + x / 2, y: y / 2 })));
   });
 
   it('decodes nothing in an empty visible region', async () => {
-    const { read, calls } = reader({ LocalAverage: 'x' });
+    const { read, calls } = byBinarizer({ LocalAverage: 'x' });
     expect(await decodeQrFrame(frame(100, 100), { x: 200, y: 0, width: 10, height: 10 }, read)).toBeNull();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('a code found but not read', () => {
+  // Found at (600, 300), 80 pixels wide, in a 1280 × 720 frame decoded as it is; read only on its part.
+  const found = (text: string) =>
+    reader((image, options) => {
+      if (image.width === 1280) return [result('garbled', { x: 600, y: 300 }, 80, false)];
+      return options.binarizer === 'FixedThreshold' ? [result(text, { x: 100, y: 100 }, 320)] : [];
+    });
+
+  it('is looked at closer: its part of the frame with a margin, enlarged, with the focus methods in turn', async () => {
+    const { read, calls } = found('BRW-2');
+    const read2 = await decodeQrFrame(frame(1280, 720), undefined, read, CONFIG);
+    expect(read2?.text).toBe('BRW-2');
+    // 80 + 2 × 20 margin = 120 pixels, enlarged 4 times at most (to 480, below the long side of 640).
+    expect(calls.slice(1).map((c) => [c.options.binarizer, c.width, c.height])).toEqual([
+      ['LocalAverage', 480, 480],
+      ['FixedThreshold', 480, 480],
+    ]);
+    // The part starts at (580, 280) and is enlarged 4 times.
+    expect(read2?.points[0]).toEqual({ x: 580 + 100 / 4, y: 280 + 100 / 4 });
+  });
+
+  it('never gives the text of a code that was not read', async () => {
+    const { read } = reader(() => [result('garbled', { x: 600, y: 300 }, 80, false)]);
+    expect(await decodeQrFrame(frame(1280, 720), undefined, read, CONFIG)).toBeNull();
+  });
+});
+
+describe('QrFrameDecoder (a camera stream)', () => {
+  it('gives each frame one method, in turn, round and round', async () => {
+    const { read, calls } = byBinarizer({});
+    const decoder = new QrFrameDecoder(read, CONFIG);
+    for (let i = 0; i < 6; i++) expect(await decoder.decode(frame(1280, 720), undefined)).toBeNull();
+    expect(calls.map((c) => c.options.binarizer)).toEqual([
+      'LocalAverage',
+      'FixedThreshold',
+      'LocalAverage',
+      'GlobalHistogram',
+      'LocalAverage',
+      'FixedThreshold',
+    ]);
+  });
+
+  it('reads a code on the frame whose method reads it', async () => {
+    const decoder = new QrFrameDecoder(byBinarizer({ GlobalHistogram: 'BRW-3' }).read, CONFIG);
+    const texts = [];
+    for (let i = 0; i < 4; i++) texts.push((await decoder.decode(frame(640, 480), undefined))?.text);
+    expect(texts).toEqual([undefined, undefined, undefined, 'BRW-3']);
+  });
+});
+
+describe('focusRect', () => {
+  it('is the box of the corners widened by the margin of its longer side', () => {
+    const corners = [
+      { x: 10, y: 20 },
+      { x: 110, y: 30 },
+      { x: 100, y: 80 },
+      { x: 20, y: 70 },
+    ];
+    expect(focusRect(corners, 0.25)).toEqual({ x: -15, y: -5, width: 150, height: 110 });
   });
 });

@@ -1,6 +1,6 @@
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import { clampRect, type Point, type Rect } from './geometry';
-import { resampleRegion, type RgbaImage } from './frame_image';
+import { normaliseContrast, resampleRegion, type RgbaImage } from './frame_image';
 
 /** Reads barcodes from pixels: `readBarcodes` of zxing-wasm once its WebAssembly module is set up. */
 export type BarcodeReader = (image: RgbaImage, options: ReaderOptions) => Promise<ReadResult[]>;
@@ -13,36 +13,78 @@ export interface QrRead {
   readonly points: readonly Point[];
 }
 
-/** One decoding attempt: how the picture is turned black and white, and whether zxing tries its harder search. */
-export interface QrPass {
+/** One decoding attempt: how the picture is prepared and turned black and white, and how hard zxing searches. */
+export interface QrMethod {
   readonly binarizer: QrBinarizer;
   readonly tryHarder: boolean;
+  /** Also look for a light-on-dark code. */
+  readonly tryInvert: boolean;
+  /** Stretch the local contrast first (for over-bright, glaring or dim pictures). */
+  readonly normalise: boolean;
 }
 
 export interface QrPipelineConfig {
-  /** Tried in turn until one of them reads a code. */
-  readonly passes: readonly QrPass[];
+  /**
+   * The attempts on the whole region. The camera runs one of them per frame, in turn, so that a frame without a
+   * code costs one attempt; a still picture gets them in turn until one reads a code.
+   */
+  readonly methods: readonly QrMethod[];
+  /**
+   * When an attempt finds a code but cannot read it (a damaged, glaring, curved or small one), these are tried
+   * in turn on the part of the frame around it, cut from the frame at its full resolution and enlarged.
+   */
+  readonly focusMethods: readonly QrMethod[];
+  /** The found code's box is widened by this share of its size on each side (its quiet zone). */
+  readonly focusMargin: number;
+  /** The focus part is enlarged to this long side, by at most `focusMaxEnlargement`. */
+  readonly focusLongSide: number;
+  readonly focusMaxEnlargement: number;
+  /**
+   * The contrast stretch compares a pixel with the square around it whose half side is this share of the
+   * picture's longer side.
+   */
+  readonly normaliseShare: number;
   /** A region whose longer side is below this is enlarged to it (by at most `maxEnlargement`) before decoding. */
   readonly minLongSide: number;
   readonly maxEnlargement: number;
   /** A region whose longer side is above this is shrunk before decoding. */
   readonly maxLongSide: number;
-  /** Also look for light-on-dark codes. */
-  readonly tryInvert: boolean;
 }
+
+const method = (binarizer: QrBinarizer, tryHarder = false, normalise = false): QrMethod => ({
+  binarizer,
+  tryHarder,
+  tryInvert: true,
+  normalise,
+});
 
 /** The pipeline the camera view runs; the benchmark measures it and its variants. */
 export const QR_PIPELINE: QrPipelineConfig = {
-  // The fallbacks read as many codes without the harder search, and cost less on the many frames without any.
-  passes: [
-    { binarizer: 'LocalAverage', tryHarder: true },
-    { binarizer: 'FixedThreshold', tryHarder: false },
-    { binarizer: 'GlobalHistogram', tryHarder: false },
+  // Every other frame gets the local binarizer, which reads the most codes (its harder search reads no more
+  // of them as a first attempt, and costs more on the frames without any).
+  methods: [
+    ...Array.from({ length: 4 }, () => [
+      method('LocalAverage'),
+      method('FixedThreshold'),
+      method('LocalAverage'),
+      method('GlobalHistogram'),
+    ]).flat(),
+    method('LocalAverage', true, true),
   ],
+  focusMethods: [
+    method('LocalAverage', true),
+    method('LocalAverage', true, true),
+    method('FixedThreshold', false, true),
+    method('GlobalHistogram'),
+    method('FixedThreshold'),
+  ],
+  focusMargin: 0.25,
+  focusLongSide: 640,
+  focusMaxEnlargement: 4,
+  normaliseShare: 1 / 40,
   minLongSide: 640,
   maxEnlargement: 3,
   maxLongSide: 1280,
-  tryInvert: true,
 };
 
 /** The part of the frame that is decoded and the size it is resampled to. */
@@ -61,6 +103,8 @@ export function decodeRegion(
   frameHeight: number,
   visible: Rect | undefined,
   config: QrPipelineConfig,
+  minLongSide = config.minLongSide,
+  maxEnlargement = config.maxEnlargement,
 ): DecodeRegion {
   const rect = clampRect(
     visible ?? { x: 0, y: 0, width: frameWidth, height: frameHeight },
@@ -70,41 +114,119 @@ export function decodeRegion(
   const longSide = Math.max(rect.width, rect.height);
   let scale = 1;
   if (longSide > config.maxLongSide) scale = config.maxLongSide / longSide;
-  else if (longSide > 0 && longSide < config.minLongSide)
-    scale = Math.min(config.maxEnlargement, config.minLongSide / longSide);
+  else if (longSide > 0 && longSide < minLongSide) scale = Math.min(maxEnlargement, minLongSide / longSide);
   return { rect, width: Math.round(rect.width * scale), height: Math.round(rect.height * scale) };
 }
 
-function readerOptions({ binarizer, tryHarder }: QrPass, config: QrPipelineConfig): ReaderOptions {
+/** The part of the frame around a code found at `points`, widened by `margin` of its size on each side. */
+export function focusRect(points: readonly Point[], margin: number): Rect {
+  const xs = points.map((p) => p.x);
+  const ys = points.map((p) => p.y);
+  const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+  const grow = margin * Math.max(x1 - x0, y1 - y0);
+  return { x: x0 - grow, y: y0 - grow, width: x1 - x0 + 2 * grow, height: y1 - y0 + 2 * grow };
+}
+
+function readerOptions({ binarizer, tryHarder, tryInvert }: QrMethod): ReaderOptions {
   return {
     formats: ['QRCode'],
     // The code's own text, as encoded: no human-readable rewriting (GS1 brackets, escaped control characters).
     textMode: 'Plain',
     binarizer,
     tryHarder,
-    tryInvert: config.tryInvert,
+    tryInvert,
     // Rotation only matters to linear codes; a QR code is found at any angle.
     tryRotate: false,
     tryDownscale: true,
     maxNumberOfSymbols: 1,
+    // A code that is found but cannot be read is answered too (as not valid): it tells where to look closer.
+    returnErrors: true,
   };
 }
 
-/** Decodes one camera frame (only its `visible` part when given): the first code read, or null. */
+/** Decodes a still picture (only its `visible` part when given) with each method in turn: the first code read, or null. */
 export async function decodeQrFrame(
   frame: RgbaImage,
   visible: Rect | undefined,
   read: BarcodeReader,
   config: QrPipelineConfig = QR_PIPELINE,
 ): Promise<QrRead | null> {
-  const region = decodeRegion(frame.width, frame.height, visible, config);
-  if (region.width === 0 || region.height === 0) return null;
-  const image = resampleRegion(frame, region.rect, region.width, region.height);
-  for (const pass of config.passes) {
-    const found = (await read(image, readerOptions(pass, config))).find((result) => result.text !== '');
-    if (found) return { text: found.text, points: framePoints(found, region) };
+  const tried = new Set<string>();
+  for (const method of config.methods) {
+    const key = JSON.stringify(method);
+    if (tried.has(key)) continue;
+    tried.add(key);
+    const found = await decodeWith(frame, visible, read, config, method);
+    if (found) return found;
   }
   return null;
+}
+
+/**
+ * Decodes the frames of a camera, one method per frame in the order of `config.methods`, over and over: a
+ * frame without a code costs one method, and a code that one of them reads is read within a round.
+ */
+export class QrFrameDecoder {
+  constructor(
+    private readonly read: BarcodeReader,
+    private readonly config: QrPipelineConfig = QR_PIPELINE,
+    /** The method of the first frame. */
+    private next = 0,
+  ) {}
+
+  decode(frame: RgbaImage, visible: Rect | undefined): Promise<QrRead | null> {
+    const method = this.config.methods[this.next];
+    this.next = (this.next + 1) % this.config.methods.length;
+    return decodeWith(frame, visible, this.read, this.config, method);
+  }
+}
+
+/** One method on the region; when it finds a code it cannot read, the focus methods on the part around it. */
+async function decodeWith(
+  frame: RgbaImage,
+  visible: Rect | undefined,
+  read: BarcodeReader,
+  config: QrPipelineConfig,
+  method: QrMethod,
+): Promise<QrRead | null> {
+  const region = decodeRegion(frame.width, frame.height, visible, config);
+  const results = await readRegion(frame, region, read, method, config.normaliseShare);
+  const valid = results.find((result) => result.isValid && result.text !== '');
+  if (valid) return { text: valid.text, points: framePoints(valid, region) };
+  const found = results.find((result) => !result.isValid);
+  if (!found) return null;
+  const rect = focusRect(framePoints(found, region), config.focusMargin);
+  const focus = decodeRegion(
+    frame.width,
+    frame.height,
+    rect,
+    config,
+    config.focusLongSide,
+    config.focusMaxEnlargement,
+  );
+  for (const focusMethod of config.focusMethods) {
+    const closer = (await readRegion(frame, focus, read, focusMethod, config.normaliseShare)).find(
+      (result) => result.isValid && result.text !== '',
+    );
+    if (closer) return { text: closer.text, points: framePoints(closer, focus) };
+  }
+  return null;
+}
+
+async function readRegion(
+  frame: RgbaImage,
+  region: DecodeRegion,
+  read: BarcodeReader,
+  method: QrMethod,
+  normaliseShare: number,
+): Promise<ReadResult[]> {
+  if (region.width === 0 || region.height === 0) return [];
+  let image = resampleRegion(frame, region.rect, region.width, region.height);
+  if (method.normalise) {
+    const radius = Math.max(4, Math.round(normaliseShare * Math.max(image.width, image.height)));
+    image = normaliseContrast(image, radius);
+  }
+  return read(image, readerOptions(method));
 }
 
 function framePoints({ position }: ReadResult, { rect, width, height }: DecodeRegion): Point[] {

@@ -69,25 +69,100 @@ function enlargeLuma(image: RgbaImage, rect: Rect, width: number, height: number
     let offset = ((rect.y + y) * image.width + rect.x) * 4;
     for (let x = 0; x < rect.width; x++, offset += 4) source[y * rect.width + x] = lumaAt(image.data, offset);
   }
-  const luma = new Uint8Array(width * height);
+  // Where each output column samples the source: its two neighbours and the weight of the right one.
+  const left = new Uint32Array(width);
+  const right = new Uint32Array(width);
+  const weight = new Float32Array(width);
   const scaleX = rect.width / width;
+  for (let x = 0; x < width; x++) {
+    const sx = Math.min(rect.width - 1, Math.max(0, (x + 0.5) * scaleX - 0.5));
+    left[x] = Math.floor(sx);
+    right[x] = Math.min(rect.width - 1, left[x] + 1);
+    weight[x] = sx - left[x];
+  }
+  const luma = new Uint8Array(width * height);
   const scaleY = rect.height / height;
-  const lastX = rect.width - 1;
   const lastY = rect.height - 1;
   for (let y = 0; y < height; y++) {
     const sy = Math.min(lastY, Math.max(0, (y + 0.5) * scaleY - 0.5));
     const y0 = Math.floor(sy);
-    const y1 = Math.min(lastY, y0 + 1);
     const fy = sy - y0;
+    const top = y0 * rect.width;
+    const bottom = Math.min(lastY, y0 + 1) * rect.width;
+    const out = y * width;
     for (let x = 0; x < width; x++) {
-      const sx = Math.min(lastX, Math.max(0, (x + 0.5) * scaleX - 0.5));
-      const x0 = Math.floor(sx);
-      const x1 = Math.min(lastX, x0 + 1);
-      const fx = sx - x0;
-      const top = source[y0 * rect.width + x0] * (1 - fx) + source[y0 * rect.width + x1] * fx;
-      const bottom = source[y1 * rect.width + x0] * (1 - fx) + source[y1 * rect.width + x1] * fx;
-      luma[y * width + x] = Math.round(top * (1 - fy) + bottom * fy);
+      const fx = weight[x];
+      const upper = source[top + left[x]] * (1 - fx) + source[top + right[x]] * fx;
+      const lower = source[bottom + left[x]] * (1 - fx) + source[bottom + right[x]] * fx;
+      luma[out + x] = upper * (1 - fy) + lower * fy + 0.5;
     }
   }
   return luma;
 }
+
+/**
+ * The picture with its local contrast stretched, as grey RGBA: each pixel's luminance is compared with the mean
+ * and spread of a square around it, so that a code under glare, in a shadow or in a dim picture stands out
+ * as much as one in even light. The square's side is about a twentieth of the picture's longer side.
+ */
+export function normaliseContrast(image: RgbaImage, radius: number): RgbaImage {
+  const { width, height, data } = image;
+  const luma = new Uint8Array(width * height);
+  for (let i = 0; i < luma.length; i++) luma[i] = lumaAt(data, i * 4);
+  // Box sums of the luminance and of its square: along each row first, then down the columns.
+  const rowSums = new Uint32Array(width * height);
+  const rowSquares = new Uint32Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const start = y * width;
+    let sum = 0;
+    let squares = 0;
+    for (let x = 0; x < Math.min(width, radius); x++) {
+      const v = luma[start + x];
+      sum += v;
+      squares += v * v;
+    }
+    for (let x = 0; x < width; x++) {
+      if (x + radius < width) {
+        const v = luma[start + x + radius];
+        sum += v;
+        squares += v * v;
+      }
+      if (x - radius - 1 >= 0) {
+        const v = luma[start + x - radius - 1];
+        sum -= v;
+        squares -= v * v;
+      }
+      rowSums[start + x] = sum;
+      rowSquares[start + x] = squares;
+    }
+  }
+  const sums = new Float64Array(width);
+  const squareSums = new Float64Array(width);
+  const addRow = (y: number, sign: number) => {
+    const start = y * width;
+    for (let x = 0; x < width; x++) {
+      sums[x] += sign * rowSums[start + x];
+      squareSums[x] += sign * rowSquares[start + x];
+    }
+  };
+  for (let y = 0; y < Math.min(height, radius); y++) addRow(y, 1);
+  const out = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    if (y + radius < height) addRow(y + radius, 1);
+    if (y - radius - 1 >= 0) addRow(y - radius - 1, -1);
+    const rows = Math.min(height, y + radius + 1) - Math.max(0, y - radius);
+    for (let x = 0; x < width; x++) {
+      const area = (Math.min(width, x + radius + 1) - Math.max(0, x - radius)) * rows;
+      const mean = sums[x] / area;
+      const spread = Math.sqrt(Math.max(0, squareSums[x] / area - mean * mean));
+      const v = 128 + (80 * (luma[y * width + x] - mean)) / (spread + CONTRAST_FLOOR);
+      const j = (y * width + x) * 4;
+      out[j] = out[j + 1] = out[j + 2] = v;
+      out[j + 3] = 255;
+    }
+  }
+  return { data: out, width, height };
+}
+
+/** Added to a square's spread, so that flat surroundings (paper, a wall) are not stretched into noise. */
+const CONTRAST_FLOOR = 8;

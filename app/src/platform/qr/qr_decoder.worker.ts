@@ -2,7 +2,7 @@
 // loaded from it: the library would otherwise fetch it from a CDN, and the app must work offline.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { decodeQrFrame, type BarcodeReader } from './decode_pipeline';
+import { QrFrameDecoder, type BarcodeReader } from './decode_pipeline';
 import type { DecodeAnswer, DecodeRequest } from './decoder_messages';
 
 /** The part of the worker's global scope used here (the app is type-checked with the DOM's globals). */
@@ -19,6 +19,8 @@ prepareZXingModule({
 });
 
 const read: BarcodeReader = (image, options) => readBarcodes(image as ImageData, options);
+/** One method per frame, in turn: the frames come from one camera stream. */
+const decoder = new QrFrameDecoder(read);
 let canvas: OffscreenCanvas | null = null;
 
 function pixelsOf(frame: ImageBitmap): ImageData {
@@ -35,7 +37,7 @@ scope.onmessage = async ({ data }) => {
   let answer: DecodeAnswer;
   try {
     const pixels = pixelsOf(data.frame);
-    answer = { read: await decodeQrFrame(pixels, data.visible, read) };
+    answer = { read: await decoder.decode(pixels, data.visible) };
   } catch (error) {
     answer = { error: error instanceof Error ? error.message : String(error) };
   } finally {

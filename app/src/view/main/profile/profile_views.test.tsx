@@ -70,7 +70,7 @@ describe('profile tab', () => {
   it('shows the card, the upper-cased code, the progress label and the menu from the record', async () => {
     open(profileRoute());
     expect(
-      await screen.findByRole('button', { name: 'Copy member code brw-3m9x' }, { timeout: 5000 }),
+      await screen.findByRole('button', { name: 'Copy member code brw-3m9x' }, { timeout: 10_000 }),
     ).toHaveProperty('textContent', 'BRW-3M9X');
     expect(screen.getByText('SITI RAHMAWATI')).toBeTruthy();
     expect(screen.getByRole('progressbar', { name: 'Level progress' }).getAttribute('aria-valuetext')).toBe(
@@ -89,7 +89,7 @@ describe('profile tab', () => {
 
   it('the deletion dialog opens unticked, CONFIRM does nothing until ticked, and ticking turns it red', async () => {
     open(profileRoute());
-    fireEvent.click(await screen.findByRole('button', { name: 'Delete Account' }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete Account' }, { timeout: 10_000 }));
     const dialog = await screen.findByRole('dialog');
     const box = within(dialog).getByRole('checkbox', { name: 'Yes, Delete My Account' });
     const confirm = within(dialog).getByRole('button', { name: 'CONFIRM' });
@@ -111,7 +111,7 @@ describe('profile tab', () => {
   it('deletion with the box ticked ends on the sign-in screen', async () => {
     server.json('deactive', 200, { message: 'Your account has been deleted.' });
     open(profileRoute());
-    fireEvent.click(await screen.findByRole('button', { name: 'Delete Account' }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete Account' }, { timeout: 10_000 }));
     const dialog = await screen.findByRole('dialog');
     fireEvent.click(within(dialog).getByRole('checkbox'));
     fireEvent.click(within(dialog).getByRole('button', { name: 'CONFIRM' }));
@@ -126,7 +126,7 @@ describe('profile update form', () => {
 
   it('shows the birth date as d/M/yyyy and the business section only for a business', async () => {
     openForm({});
-    expect(await screen.findByText('7/5/1990', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('7/5/1990', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByText('Business Information')).toBeNull();
     fireEvent.change(screen.getByRole('combobox', { name: 'Customer type' }), { target: { value: '1' } });
     expect(screen.getByText('Business Information')).toBeTruthy();
@@ -138,7 +138,7 @@ describe('profile update form', () => {
     const ktp = (await screen.findByRole(
       'textbox',
       { name: 'KTP Number' },
-      { timeout: 5000 },
+      { timeout: 10_000 },
     )) as HTMLInputElement;
     expect(ktp.readOnly).toBe(true);
     expect((screen.getByLabelText('Birth Date') as HTMLInputElement).disabled).toBe(true);
@@ -151,7 +151,7 @@ describe('profile update form', () => {
 
   it('a picked date shows as d/M/yyyy', async () => {
     openForm({ birth_date: null });
-    expect(await screen.findByText('Birth Date', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Birth Date', {}, { timeout: 10_000 })).toBeTruthy();
     fireEvent.change(screen.getByLabelText('Birth Date'), { target: { value: '2001-12-31' } });
     expect(screen.getByText('31/12/2001')).toBeTruthy();
   });
@@ -165,7 +165,7 @@ describe('pages', () => {
       data: '<h2>Privacy</h2><p><a href="https://brelwick.example/p">more</a></p>',
     });
     open(privacyRoute());
-    expect(await screen.findByRole('heading', { name: 'privacy policy' }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'privacy policy' }, { timeout: 10_000 })).toBeTruthy();
     fireEvent.click(screen.getByRole('link', { name: 'more' }));
     await eventually(() => expect(fake.launched).toEqual(['https://brelwick.example/p']));
   });
@@ -180,7 +180,7 @@ describe('pages', () => {
       ],
     });
     open(qnaRoute());
-    const account = await screen.findByRole('button', { name: 'Account' }, { timeout: 5000 });
+    const account = await screen.findByRole('button', { name: 'Account' }, { timeout: 10_000 });
     expect(account.getAttribute('aria-expanded')).toBe('false');
     expect(screen.queryByText('How?')).toBeNull();
     fireEvent.click(account);

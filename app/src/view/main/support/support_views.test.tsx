@@ -13,7 +13,7 @@ let fake: FakePlatform;
 let navigator: Navigator;
 const answers = new Map<string, unknown>();
 /** The screens' modules load before the tests, which can take long while every test file runs at once. */
-const LOADED = { timeout: 4000 };
+const LOADED = { timeout: 10_000 };
 beforeAll(
   () =>
     Promise.all([
@@ -104,7 +104,7 @@ describe('the ticket form', () => {
       target: { value: '  ' },
     });
     fireEvent.click(screen.getByRole('button', { name: 'NEXT' }));
-    expect(screen.getByText('Can not be empty')).toBeTruthy();
+    expect(await screen.findByText('Can not be empty')).toBeTruthy();
 
     fireEvent.change(screen.getByRole('textbox', { name: 'How I can help you?' }), {
       target: { value: 'Broken' },

@@ -1,0 +1,57 @@
+// The goals of the start, QR and video work, each beside what this run measured.
+import { printTable } from './lib/stats.mjs';
+
+const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+/** `figures`: what each benchmark answered (absent when it did not run). */
+export function printGoals({ start, qr, video }) {
+  const row = (what, goal, measured, met) => [
+    what,
+    goal,
+    measured ?? 'not run',
+    measured === undefined ? '-' : met ? 'met' : 'NOT MET',
+  ];
+  const media = start && (start.mediaAtStart.length === 0 ? 'none' : `${start.mediaAtStart.length} modules`);
+  printTable(
+    'Goals',
+    ['what', 'goal', 'measured', ''],
+    [
+      row(
+        'Lighthouse performance (mobile, fresh visitor)',
+        '≥ 0.97',
+        start && start.score.toFixed(2),
+        start?.score >= 0.97,
+      ),
+      row('first contentful paint (the splash)', '≤ 1.0 s', start && s(start.fcp), start?.fcp <= 1000),
+      row('sign-in / registration page interactive', '≤ 1.5 s', start && s(start.tti), start?.tti <= 1500),
+      row('bytes sent at start', '≤ 150 KB', start && kb(start.bytes), start?.bytes <= 150 * 1024),
+      row('first paint on a repeat visit', '≤ 0.5 s', start && s(start.repeatFcp), start?.repeatFcp <= 500),
+      row(
+        'initial JavaScript (gzip); camera/media code at start',
+        '≤ 90 KB; none',
+        start && `${kb(start.initialJsGzip)}; ${media}`,
+        start?.initialJsGzip <= 90 * 1024 && start?.mediaAtStart.length === 0,
+      ),
+      row(
+        'QR, frames without a code, median / p90',
+        '≤ 8 / 12 ms',
+        qr && `${ms(qr.empty.median)} / ${ms(qr.empty.p90)}`,
+        qr?.empty.median <= 8 && qr?.empty.p90 <= 12,
+      ),
+      row(
+        'QR, generated frames / photographs read, wrong',
+        '≥ 200 / ≥ 131, 0',
+        qr && `${qr.frames.read} / ${qr.photos.read}, ${qr.frames.wrong + qr.photos.wrong}`,
+        qr?.frames.read >= 200 && qr?.photos.read >= 131 && qr.frames.wrong + qr.photos.wrong === 0,
+      ),
+      row(
+        'video 720p → 640×480 box, time vs ffmpeg veryfast',
+        '≤ 2.0×',
+        video && `${video.ratio.toFixed(2)}×`,
+        video?.ratio <= 2,
+      ),
+    ],
+  );
+}
