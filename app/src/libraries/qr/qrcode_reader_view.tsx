@@ -129,11 +129,14 @@ function CameraPage({
   );
 }
 
-/** The dark blue header bar of the waiting and reminder pages: the back arrow alone. */
-function ReaderBar() {
+/**
+ * The header bar of the reader's pages: the back arrow alone, on dark blue (waiting and reminder pages)
+ * or, over the camera, on a transparent ground.
+ */
+export function ReaderBar({ transparent = false }: { transparent?: boolean }) {
   const context = useBuildContext();
   return (
-    <div className={styles.bar}>
+    <div className={transparent ? `${styles.bar} ${styles.transparent}` : styles.bar}>
       <button type="button" className={styles.back} aria-label="Back" onClick={() => context.navigator.pop()}>
         <BackArrowIcon />
       </button>

@@ -1,6 +1,4 @@
-import { useBuildContext } from '../../framework/use_controller';
-import { QrcodeReaderView } from '../../libraries/qr/qrcode_reader_view';
-import { BackArrowIcon } from '../../widget/icons';
+import { QrcodeReaderView, ReaderBar } from '../../libraries/qr/qrcode_reader_view';
 import styles from './scan_screen.module.css';
 
 export const BOX_LINE_COLOR = '#18ffff';
@@ -11,21 +9,10 @@ export function ScanScreen({ onScan }: { onScan: (text: string) => Promise<void>
     <div className={styles.screen}>
       <QrcodeReaderView
         onScan={onScan}
-        headerBar={<TransparentBar />}
+        headerBar={<ReaderBar transparent />}
         scanBoxRatio={0.85}
         boxLineColor={BOX_LINE_COLOR}
       />
-    </div>
-  );
-}
-
-function TransparentBar() {
-  const context = useBuildContext();
-  return (
-    <div className={styles.bar}>
-      <button type="button" className={styles.back} aria-label="Back" onClick={() => context.navigator.pop()}>
-        <BackArrowIcon />
-      </button>
     </div>
   );
 }
