@@ -3,9 +3,8 @@ import type { APIRequestContext } from '@playwright/test';
 import { DEMO_PASSWORD } from './dev_server';
 import { expect, test } from './fixtures';
 
-// The profile screens are not reachable from the main screen on this branch yet (its tabs are stand-ins),
-// so these flows drive the development server's account API as the app sends it; the screens themselves
-// are covered by the DOM tests next to them.
+// The account API's rules that the screens cannot show (private photo links, refusals, limits, revoked
+// tokens), driven as the app sends its requests; the screens' own flows are in profile_screens.test.ts.
 
 const MEMBER = { id: '1002', email: 'siti.rahmawati@example.com' };
 const PHOTO = readFileSync(

@@ -52,9 +52,44 @@ describe('nativeHttp', () => {
     });
   });
 
+  it("uploads a form as the plugin's multipart parts: in order, files as base64 with type and name", async () => {
+    request.mockResolvedValueOnce({ status: 200, data: { message: 'Updated' }, headers: {} });
+    const form = new FormData();
+    form.append('id', '1002');
+    form.append(
+      'photo_card',
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'application/octet-stream' }),
+      'compressed_photoCard.jpg',
+    );
+    form.append('address', 'Jl. Kenanga 3');
+    const upload = new URL('https://api.example.test/api/v1/update-profile');
+    await expect(nativeHttp().upload(upload, { Authorization: 'Bearer t' }, form)).resolves.toEqual({
+      status: 200,
+      body: '{"message":"Updated"}',
+    });
+    expect(request.mock.calls[0]![0]).toMatchObject({
+      url: upload.href,
+      method: 'POST',
+      headers: { Authorization: 'Bearer t', 'Content-Type': 'multipart/form-data' },
+      dataType: 'formData',
+      data: [
+        { key: 'id', value: '1002', type: 'string' },
+        {
+          key: 'photo_card',
+          value: '/9j/2Q==',
+          type: 'base64File',
+          contentType: 'application/octet-stream',
+          fileName: 'compressed_photoCard.jpg',
+        },
+        { key: 'address', value: 'Jl. Kenanga 3', type: 'string' },
+      ],
+    });
+  });
+
   it.each(['the plugin fails', 'no answer comes in time'])('raises NoAnswerError when %s', async (kind) => {
     if (kind === 'the plugin fails') request.mockRejectedValue(new Error('offline'));
     else request.mockReturnValue(new Promise(() => {}));
     await expect(nativeHttp(20).request('GET', url, {})).rejects.toBeInstanceOf(NoAnswerError);
+    await expect(nativeHttp(20, 20).upload(url, {}, new FormData())).rejects.toBeInstanceOf(NoAnswerError);
   });
 });

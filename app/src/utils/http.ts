@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import type { HttpMethod, HttpResponse } from '../platform/http';
+import type { HttpMethod, HttpResponse, UploadProgress } from '../platform/http';
 
 export { NoAnswerError, type HttpResponse } from '../platform/http';
 
@@ -17,35 +17,14 @@ export function httpRequest(
 }
 
 /**
- * A multipart POST that reports how much of the body has been sent (0 to 1), for uploads of photos
- * on slow lines. Where there is no XMLHttpRequest (Node), it is sent with `fetch` without progress.
+ * A multipart POST through the platform's HTTP service; `onProgress` follows the body (0 to 1) where the
+ * platform can tell (a browser page), for uploads of photos on slow lines.
  */
 export function httpUpload(
   url: URL,
   headers: Record<string, string>,
   body: FormData,
-  onProgress: (fraction: number) => void,
+  onProgress?: UploadProgress,
 ): Promise<HttpResponse> {
-  if (typeof XMLHttpRequest === 'undefined') {
-    return fetch(url, { method: 'POST', headers, body }).then(async (response) => ({
-      status: response.status,
-      body: await response.text(),
-    }));
-  }
-  return new Promise((resolve, reject) => {
-    const request = new XMLHttpRequest();
-    request.open('POST', url);
-    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
-    request.upload.onprogress = (event) => {
-      if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
-    };
-    request.onload = () => resolve({ status: request.status, body: request.responseText });
-    request.onerror = () => reject(new Error('the upload got no answer'));
-    request.ontimeout = () => reject(new Error('the upload timed out'));
-    request.timeout = UPLOAD_TIMEOUT_MS;
-    request.send(body);
-  });
+  return platform().http.upload(url, headers, body, onProgress);
 }
-
-/** Uploads may take long on a slow line, but not for ever. */
-const UPLOAD_TIMEOUT_MS = 5 * 60_000;

@@ -65,8 +65,8 @@ export class ProfileUpdateController extends Controller {
   photoCardFile: File | null = null;
   photoCardCustomerFile: File | null = null;
   isLoading = false;
-  /** How much of the form has been sent, 0 to 1, while `isLoading`. */
-  uploadProgress = 0;
+  /** How much of the form has been sent, 0 to 1, while `isLoading`; null while nothing is known (phones). */
+  uploadProgress: number | null = null;
   birthDate = '';
   customerType = '0';
 
@@ -200,7 +200,7 @@ export class ProfileUpdateController extends Controller {
   async postUpdateProfile(): Promise<string | null> {
     this.setState(() => {
       this.isLoading = true;
-      this.uploadProgress = 0;
+      this.uploadProgress = null;
     });
     let status: number;
     let reply: unknown;

@@ -61,10 +61,11 @@ export function ProfileUpdateView({ profile }: { profile: ProfileModel }) {
         <div className={styles.loading} aria-live="polite">
           <Spinner label="Sending" />
           <p className={styles.loadingText}>Please wait while submit form is in progress...</p>
+          {/* Without a value the bar shows only that the upload is under way. */}
           <progress
             className={styles.uploadBar}
             max={1}
-            value={c.uploadProgress}
+            value={c.uploadProgress ?? undefined}
             aria-label="Upload progress"
           />
         </div>
