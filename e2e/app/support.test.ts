@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
+import { probeStreams, testClip, testPhoto } from '../media/media_files';
 import { DEMO_PASSWORD, type DevServer } from './dev_server';
 import { expect, scanButton, screenshotDir, test } from './fixtures';
 
@@ -11,36 +11,18 @@ const VALIDATED = { id: '1001', email: 'budi.santoso@example.com' };
 const NOT_VALIDATED_EMAIL = 'siti.rahmawati@example.com';
 const COMPLAINT = 'The paint from lot 25-044 separates in the can.';
 
-function ffmpeg(args: string[]): void {
-  execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
-}
-
 /** Two small photos and a two-second clip with sound, made for the test. */
 function ticketFiles() {
   const folder = mkdtempSync(join(tmpdir(), 'brelwick-ticket-'));
-  const photo = (name: string, colour: string) => {
-    const file = join(folder, name);
-    ffmpeg(['-f', 'lavfi', '-i', `color=${colour}:size=640x480`, '-frames:v', '1', file]);
-    return file;
+  return {
+    folder,
+    lotPhoto: testPhoto(folder, 640, 480),
+    invoicePhoto: testPhoto(folder, 480, 640),
+    video: testClip(folder, 320, 240, 2),
   };
-  const video = join(folder, 'complaint.mp4');
-  ffmpeg([
-    ...['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=30:duration=2'],
-    ...['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=2'],
-    ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', video],
-  ]);
-  return { folder, lotPhoto: photo('lot.jpg', 'orange'), invoicePhoto: photo('invoice.jpg', 'teal'), video };
 }
 
 type TicketFiles = ReturnType<typeof ticketFiles>;
-
-/** The kinds of the streams of a media file, as ffprobe reads them. */
-function streamKinds(file: string): string[] {
-  const out = execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', file], {
-    encoding: 'utf8',
-  });
-  return (JSON.parse(out) as { streams: { codec_type: string }[] }).streams.map((s) => s.codec_type);
-}
 
 /** Signs in through the sign-in screen; answers once the main screen has registered its push device. */
 async function signIn(page: Page, email = VALIDATED.email) {
@@ -65,6 +47,19 @@ const snackBar = (page: Page) => page.getByRole('status');
 const screen = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 /** The support tab's cards (the tab lives inside the main screen, not on a route of its own). */
 const ticketCards = (page: Page) => page.getByRole('article', { name: /^Ticket / });
+
+/** The new-ticket button floats over the list, clear of the bottom bar, however far the list is scrolled. */
+async function expectNewTicketButtonShown(page: Page) {
+  const button = page.getByRole('button', { name: 'New ticket' });
+  await ticketCards(page).last().scrollIntoViewIfNeeded();
+  await expect(button).toBeInViewport({ ratio: 1 });
+  const bottomBar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
+  const box = await button.boundingBox();
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(bottomBar?.y ?? 0);
+  await ticketCards(page)
+    .first()
+    .evaluate((card) => card.closest('[class*="scroller"]')?.scrollTo(0, 0));
+}
 
 async function openSupportTab(page: Page) {
   await page.getByRole('button', { name: 'Support', exact: true }).click();
@@ -155,7 +150,7 @@ async function recordProgressTexts(page: Page) {
     const seen: string[] = [];
     (globalThis as unknown as { progressSeen: string[] }).progressSeen = seen;
     new MutationObserver(() => {
-      for (const bar of document.querySelectorAll('progress')) {
+      for (const bar of Array.from(document.querySelectorAll('progress'))) {
         const text = bar.nextElementSibling?.textContent ?? '';
         if (text !== '' && seen.at(-1) !== text) seen.push(text);
       }
@@ -183,11 +178,11 @@ async function helpDeskFiles(server: DevServer, number: string, folder: string) 
       await fetchTo(link('Invoice photo'), join(folder, 'received-invoice.jpg')),
     ],
     videoType: await fetchTo(link('Video'), video),
-    videoStreams: streamKinds(video),
+    videoStreams: probeStreams(video).map((stream) => stream.codec_type),
   };
 }
 
-test('a member files a ticket with two photos and a video, answers it, and follows the help desk\'s push to the thread', async ({
+test("a member files a ticket with two photos and a video, answers it, and follows the help desk's push to the thread", async ({
   page,
   devServer,
 }) => {
@@ -197,6 +192,7 @@ test('a member files a ticket with two photos and a video, answers it, and follo
   await openSupportTab(page);
   await expect(ticketCards(page)).toHaveCount(4);
   await expect(ticketCards(page).first()).toContainText('I scanned a QR code yesterday');
+  await expectNewTicketButtonShown(page);
   await shot(page, 'support_list');
   await audit(page);
 
@@ -210,7 +206,10 @@ test('a member files a ticket with two photos and a video, answers it, and follo
   let parts: { name: string; filename?: string }[] = [];
   await page.route('**/api/v1/customer-support-message', async (route: Route) => {
     const request = route.request();
-    parts = multipartParts(request.postDataBuffer() ?? Buffer.alloc(0), request.headers()['content-type'] ?? '');
+    parts = multipartParts(
+      request.postDataBuffer() ?? Buffer.alloc(0),
+      request.headers()['content-type'] ?? '',
+    );
     await held;
     await route.continue();
   });
@@ -266,7 +265,9 @@ test('a member files a ticket with two photos and a video, answers it, and follo
   await thread.getByRole('combobox', { name: 'Autotext' }).selectOption({ label: 'Thank you' });
   await expect(field).toHaveValue('Thank you for your help.');
   await thread.getByRole('button', { name: 'SEND' }).click();
-  await expect(thread.getByRole('article', { name: 'Message from Me' })).toContainText('Thank you for your help.');
+  await expect(thread.getByRole('article', { name: 'Message from Me' })).toContainText(
+    'Thank you for your help.',
+  );
   await expect(field).toHaveValue('');
   await thread.getByRole('button', { name: 'Back' }).click();
   await expect(ticketCards(page)).toHaveCount(5);
@@ -303,7 +304,9 @@ test('a member files a ticket with two photos and a video, answers it, and follo
   // Closed by the help desk: the reloaded thread keeps its messages but has no reply row.
   await devServer.admin('tickets', 'close', number);
   await thread.getByRole('combobox', { name: 'Autotext' }).selectOption({ label: 'Select Autotext' });
-  await expect(thread.getByRole('region', { name: 'Ticket' }).getByText('Closed', { exact: true })).toBeVisible();
+  await expect(
+    thread.getByRole('region', { name: 'Ticket' }).getByText('Closed', { exact: true }),
+  ).toBeVisible();
   await expect(thread.getByRole('button', { name: 'SEND' })).toHaveCount(0);
   await expect(thread.getByRole('combobox', { name: 'Autotext' })).toHaveCount(0);
   await expect(thread.getByRole('article')).toHaveCount(2);
@@ -355,7 +358,9 @@ test.describe('nothing typed is lost', () => {
       await expect(form.getByText('Please send lot number photo')).toBeVisible();
       await expect(form.getByRole('img', { name: 'Chosen photo' })).toBeVisible();
       await back.click();
-      await expect(form.getByRole('textbox', { name: 'How I can help you?' })).toHaveValue(`  ${COMPLAINT}  `);
+      await expect(form.getByRole('textbox', { name: 'How I can help you?' })).toHaveValue(
+        `  ${COMPLAINT}  `,
+      );
 
       // Forward again without choosing anything anew, and this time the server takes it.
       await page.unroute('**/api/v1/customer-support-message');
@@ -406,7 +411,9 @@ test('the seeded conversation reads oldest first with the sides apart; a closed 
   await thread.getByRole('button', { name: 'Back' }).click();
 
   await cards.nth(3).getByRole('button', { name: 'View Detail' }).click();
-  await expect(thread.getByRole('region', { name: 'Ticket' }).getByText('Solved', { exact: true })).toBeVisible();
+  await expect(
+    thread.getByRole('region', { name: 'Ticket' }).getByText('Solved', { exact: true }),
+  ).toBeVisible();
   await expect(thread.getByRole('button', { name: 'SEND' })).toHaveCount(0);
   await expect(thread.getByRole('combobox', { name: 'Autotext' })).toHaveCount(0);
 });
