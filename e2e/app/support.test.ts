@@ -104,6 +104,8 @@ async function fillTicket(page: Page, files: TicketFiles, look = false) {
     if (look) {
       await page.getByRole('button', { name: new RegExp(step.title) }).click();
       await expect(page.getByRole('dialog', { name: 'Choose a source' })).toBeVisible();
+      // The step's snack bar makes way for the sheet, whose last row it would cover.
+      await expect(snackBar(page)).toHaveText('');
       await shot(page, 'support_media_menu');
       await audit(page);
       await page.getByRole('button', { name: 'Cancel' }).click();
