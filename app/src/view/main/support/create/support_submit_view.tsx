@@ -153,6 +153,8 @@ function progressText(progress: SubmitProgress): string {
 
 /** The media menu: gallery, camera or cancel, for a photo or for the video. */
 function showBottomSheetMenu(context: BuildContext, c: SupportSubmitController, kind: MediaKind) {
+  // The step's "please send ..." snack bar would lie over the sheet's last row.
+  context.messenger.hideSnackBar();
   return context.navigator.push(
     sheetRoute('MediaMenu', () => <MediaMenu c={c} kind={kind} />, { label: 'Choose a source' }),
   );
