@@ -14,8 +14,8 @@ export class NoAnswerError extends Error {
   }
 }
 
-/** How much of an upload's body has gone out, 0 to 1. */
-export type UploadProgress = (fraction: number) => void;
+/** How much of an upload's body has gone out: bytes sent of the total. */
+export type UploadProgress = (sent: number, total: number) => void;
 
 /** The HTTP client: any status is an answer; only a request that gets no answer raises `NoAnswerError`. */
 export interface HttpService {
@@ -85,7 +85,7 @@ function xhrUpload(
     request.open('POST', url);
     for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
     request.upload.onprogress = (event) => {
-      if (event.lengthComputable && event.total > 0) onProgress?.(event.loaded / event.total);
+      if (event.lengthComputable && event.total > 0) onProgress?.(event.loaded, event.total);
     };
     request.onload = () => resolve({ status: request.status, body: request.responseText });
     request.onerror = () => noAnswer('no answer');

@@ -212,7 +212,7 @@ export class ProfileUpdateController extends Controller {
         api.setUrl('update-profile'),
         { Accept: 'application/json', Authorization: `Bearer ${token}` },
         form,
-        (fraction) => this.setState(() => (this.uploadProgress = fraction)),
+        (sent, total) => this.setState(() => (this.uploadProgress = sent / total)),
       );
       status = response.status;
       reply = JSON.parse(response.body);

@@ -5,7 +5,7 @@ import { isJsonObject } from '../../../../model/json_reader';
 import { platform, PRESET_640X480 } from '../../../../platform';
 import type { MediaSource } from '../../../../platform/media_picker';
 import { ApiService } from '../../../../utils/api_service';
-import { postMultipart } from '../../../../utils/multipart_post';
+import { httpUpload } from '../../../../utils/http';
 import { MyCore, textOf } from '../../../../utils/my_core';
 import { FALLBACK_ERROR_MESSAGE } from '../../../../utils/my_net';
 import { storedMemberId } from '../stored_member';
@@ -210,12 +210,8 @@ export class SupportSubmitController extends Controller {
     MyCore.logLine(`request ${JSON.stringify([photoProduct?.name, photoBatch?.name, videoPart?.name])}`);
 
     this.setProgress({ phase: 'sending', fraction: 0 });
-    const response = await postMultipart(
-      api.setUrl('customer-support-message'),
-      headers,
-      form,
-      (sent, total) =>
-        this.setProgress({ phase: 'sending', fraction: total > 0 ? sent / total : 0, sent, total }),
+    const response = await httpUpload(api.setUrl('customer-support-message'), headers, form, (sent, total) =>
+      this.setProgress({ phase: 'sending', fraction: total > 0 ? sent / total : 0, sent, total }),
     );
     MyCore.logLine(`${response.status}`);
     const decoded: unknown = JSON.parse(response.body);
