@@ -78,8 +78,8 @@ describe('HomeView', () => {
   it('greets the member with the stored balance, the unread badge and the feed; a row opens its news', async () => {
     const navigator = open();
     expect(await screen.findByRole('heading', { name: 'HI, Budi Santoso !' })).toBeTruthy();
-    expect(screen.getByLabelText('Coin balance 3.250')).toBeTruthy();
-    expect(await screen.findByLabelText('7 unread')).toBeTruthy();
+    expect(screen.getByText('3.250').closest('p')?.textContent).toBe('Coin balance 3.250');
+    expect(await screen.findByRole('button', { name: 'Notifications 7 unread' })).toBeTruthy();
     const rows = within(await screen.findByRole('region', { name: 'News & Promo' })).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual([
       'Double coins14 January 2025',
@@ -98,7 +98,7 @@ describe('HomeView', () => {
     open();
     await screen.findByRole('heading', { name: 'HI, Budi Santoso !' });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByLabelText(/unread/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
   });
 
   it('shows only the title for an empty feed, and the empty-state picture for a failed one', async () => {
@@ -132,7 +132,7 @@ describe('HomeView', () => {
 
   it('pull-to-refresh asks for the count, slide show, feed and pop-up again', async () => {
     open();
-    await screen.findByLabelText('7 unread');
+    await screen.findByRole('button', { name: 'Notifications 7 unread' });
     await screen.findByRole('region', { name: 'News & Promo' });
     const count = (path: string) => server.requests.filter((r) => r.path === path).length;
     const before = ['customer-notif-count/1001', 'slideshow', 'content', 'popup'].map(count);
@@ -141,7 +141,7 @@ describe('HomeView', () => {
     fireEvent.pointerDown(scroller, { clientY: 10 });
     fireEvent.pointerMove(scroller, { clientY: 110 });
     fireEvent.pointerUp(scroller, { clientY: 110 });
-    await screen.findByLabelText('7 unread');
+    await screen.findByRole('button', { name: 'Notifications 7 unread' });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(['customer-notif-count/1001', 'slideshow', 'content', 'popup'].map(count)).toEqual(
       before.map((n) => n + 1),
