@@ -36,9 +36,9 @@ export function sanitizeHtml(html: string): string {
     ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|#)/i,
     RETURN_DOM_FRAGMENT: true,
   });
-  // A picture whose address was refused shows nothing but would still take up a line of the text.
-  for (const picture of clean.querySelectorAll('img:not([src])')) picture.remove();
   const holder = document.createElement('div');
-  holder.append(clean);
+  if (clean) holder.append(clean);
+  // A picture whose address was refused shows nothing but would still take up a line of the text.
+  for (const picture of holder.querySelectorAll('img:not([src])')) picture.remove();
   return holder.innerHTML;
 }
