@@ -87,7 +87,9 @@ async function apiToken(server: DevServer, email: string): Promise<string> {
 }
 
 async function apiGet(server: DevServer, token: string, path: string): Promise<{ data: unknown }> {
-  const response = await fetch(`${server.url}api/v1/${path}`, { headers: { authorization: `Bearer ${token}` } });
+  const response = await fetch(`${server.url}api/v1/${path}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   expect(response.status).toBe(200);
   return (await response.json()) as { data: unknown };
 }
@@ -288,7 +290,9 @@ test.describe('with the seeded pop-up', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), POPUP_KEY)).toBe(stored);
   });
 
-  test('a pop-up closed more than 24 hours ago shows again, and a tap outside closes it', async ({ page }) => {
+  test('a pop-up closed more than 24 hours ago shows again, and a tap outside closes it', async ({
+    page,
+  }) => {
     await keepOnLoopback(page);
     await signIn(page);
     await popupDialog(page).getByRole('button', { name: 'Close' }).click();
