@@ -21,6 +21,11 @@ describe('sanitizeHtml', () => {
     ['a javascript link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['an inline style', '<p style="position:fixed">x</p>', '<p>x</p>'],
     ['a frame', '<iframe src="https://x.test"></iframe><b>b</b>', '<b>b</b>'],
+    [
+      'a picture whose address is refused, with its handler',
+      '<p>a</p><img src="x-not-a-picture" onerror="alert(1)" alt=""><img src="javascript:alert(1)"><p>b</p>',
+      '<p>a</p><p>b</p>',
+    ],
   ])('removes %s', (_case, html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean);
   });

@@ -30,9 +30,15 @@ export function HtmlContent({
 }
 
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
+  const clean = DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
     FORBID_ATTR: ['style'],
     ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|#)/i,
+    RETURN_DOM_FRAGMENT: true,
   });
+  const holder = document.createElement('div');
+  if (clean) holder.append(clean);
+  // A picture whose address was refused shows nothing but would still take up a line of the text.
+  for (const picture of holder.querySelectorAll('img:not([src])')) picture.remove();
+  return holder.innerHTML;
 }

@@ -144,12 +144,16 @@ describe('HomeController navigation', () => {
     expect(controller.notifCount).toBeNull();
   });
 
-  it('a validated stored profile opens a tile without a request', async () => {
+  it.each([
+    ['Claim Coin', (c: HomeController) => c.goClaimHistory(), 'ClaimHistoryView'],
+    ['History', (c: HomeController) => c.goRewardHistory(), 'RewardHistoryView'],
+    ['Help', (c: HomeController) => c.goHelp(), 'SupportSubmitView'],
+  ])('a validated stored profile opens the %s tile without a request', async (_tile, go, target) => {
     await fake.preferences.setString('_profile', JSON.stringify(profileJson({ member_status: true })));
     const { controller, navigator } = mounted();
     await controller.loadProfile();
-    await controller.openTile(() => controller.goClaimHistory());
-    expect(navigator.names).toEqual(['HomeView', 'ClaimHistoryView']);
+    await controller.openTile(() => go(controller));
+    expect(navigator.names).toEqual(['HomeView', target]);
     expect(server.requests).toEqual([]);
   });
 

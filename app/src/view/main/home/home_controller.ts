@@ -15,7 +15,7 @@ import {
   newsDetailRoute,
   notificationRoute,
   rewardHistoryRoute,
-  supportRoute,
+  supportSubmitRoute,
 } from '../../routes';
 import { POPUP_KEY, isPopupDue, localIsoText } from './popup_schedule';
 
@@ -173,8 +173,9 @@ export class HomeController extends Controller {
     void this.context.navigator.push(rewardHistoryRoute());
   }
 
+  /** The help tile opens the new-ticket form directly, titled "support". */
   goHelp(): void {
-    void this.context.navigator.push(supportRoute());
+    void this.context.navigator.push(supportSubmitRoute('support'));
   }
 
   /** A menu tile: the complete-profile gate, then `go`. */

@@ -78,7 +78,7 @@ describe('HomeView', () => {
   it('greets the member with the stored balance, the unread badge and the feed; a row opens its news', async () => {
     const navigator = open();
     expect(await screen.findByRole('heading', { name: 'HI, Budi Santoso !' })).toBeTruthy();
-    expect(screen.getByLabelText('Coin balance 3.250')).toBeTruthy();
+    expect(screen.getByText('3.250').closest('p')?.textContent).toBe('Coin balance 3.250');
     expect(await screen.findByRole('button', { name: 'Notifications 7 unread' })).toBeTruthy();
     const rows = within(await screen.findByRole('region', { name: 'News & Promo' })).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual([
@@ -98,7 +98,7 @@ describe('HomeView', () => {
     open();
     await screen.findByRole('heading', { name: 'HI, Budi Santoso !' });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByRole('button', { name: /unread/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
   });
 
   it('shows only the title for an empty feed, and the empty-state picture for a failed one', async () => {

@@ -91,7 +91,8 @@ function HeaderCoin({ c, profile }: Home & { profile: ProfileModel }) {
         <img className={styles.logo} src={logoHeader} width={125} alt="Brelwick" />
       </div>
       <div className={styles.bottomRow}>
-        <p className={styles.balance} aria-label={`Coin balance ${balanceText(profile)}`}>
+        <p className={styles.balance}>
+          <span className="visually-hidden">Coin balance </span>
           <span>{balanceText(profile)}</span>
           <WithUser
             c={c}
