@@ -1,6 +1,5 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -19,44 +18,42 @@ export interface DevServer {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+/**
+ * The address the server prints once it listens. It picks a free port itself (PORT=0), so no other
+ * process can take the port between choosing and listening.
+ */
+function listeningAddress(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
+    let printed = '';
+    const timer = setTimeout(() => reject(new Error('development server did not start')), 20_000);
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      printed += chunk;
+      const address = /Brelwick development server: (http:\/\/127\.0\.0\.1:\d+\/)/.exec(printed);
+      if (!address) return;
+      clearTimeout(timer);
+      child.stdout?.resume();
+      resolve(address[1]!);
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`development server exited with ${code}`));
     });
   });
 }
 
-async function waitUntilServing(url: string, child: ChildProcess): Promise<void> {
-  const end = Date.now() + 20_000;
-  while (Date.now() < end) {
-    if (child.exitCode !== null) throw new Error(`development server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${url}api/v1/application-status`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('development server did not start');
-}
-
 export async function startDevServer(): Promise<DevServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'brelwick-e2e-'));
-  const port = await freePort();
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD };
-  const child = spawn(process.execPath, [serverMain], { env, stdio: ['ignore', 'ignore', 'inherit'] });
-  const url = `http://127.0.0.1:${port}/`;
-  await waitUntilServing(url, child);
+  const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD };
+  const child = spawn(process.execPath, [serverMain], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await listeningAddress(child);
+  // The admin command builds its links with the port the server took.
+  const adminEnv = { ...env, PORT: new URL(url).port };
   return {
     url,
     dataDir,
     async admin(...args) {
-      const { stdout } = await promisify(execFile)(process.execPath, [adminMain, ...args], { env });
+      const { stdout } = await promisify(execFile)(process.execPath, [adminMain, ...args], { env: adminEnv });
       return stdout;
     },
     async stop() {
