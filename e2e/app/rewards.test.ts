@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, type DevServer } from './dev_server';
 import { expect, screenshotDir, test, scanButton } from './fixtures';
 
@@ -8,58 +8,39 @@ const MEMBER = { id: '1001', email: 'budi.santoso@example.com' };
 const UNREAD = /^rgba\(123, 154, 168, 0\.1[23]\d*\)$/;
 const READ = 'rgb(252, 252, 252)';
 
-/** Signs in through the sign-in screen, then reloads: the splash stores the profile the lists ask with. */
-async function signInAndStart(page: Page) {
+/**
+ * Signs in through the sign-in screen and waits for the main screen's start-up chores this file relies
+ * on: the profile stored (the lists ask with its id) and the push device registered for the member.
+ */
+async function signIn(page: Page, email = MEMBER.email) {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const registered = page.waitForResponse(
+    (response) => response.url().endsWith('/api/v1/save-device-token') && response.status() === 200,
+  );
   await page.goto('/');
   await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(MEMBER.email);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
   await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(scanButton(page)).toBeVisible();
-  await page.reload();
-  await expect(scanButton(page)).toBeVisible();
+  await registered;
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('brelwick.prefs._profile')))
     .not.toBeNull();
 }
 
-async function apiToken(server: DevServer): Promise<string> {
-  const response = await fetch(`${server.url}api/v1/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ email: MEMBER.email, password: DEMO_PASSWORD }),
-  });
-  return ((await response.json()) as { access_token: string }).access_token;
-}
-
-async function api(server: DevServer, token: string, path: string, body?: unknown) {
-  const response = await fetch(`${server.url}api/v1/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json; charset=utf-8' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
-}
-
-/** Registers this page's push device for the member, as the main screen does at its start. */
-async function linkDevice(page: Page, server: DevServer, token: string) {
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('brelwick.push.device'))).not.toBeNull();
-  const device = await page.evaluate(() => localStorage.getItem('brelwick.push.device') ?? '');
-  const linked = await api(server, token, 'save-device-token', {
-    customer_id: MEMBER.id,
-    device_token: device,
-  });
-  expect(linked.status).toBe(200);
-}
-
 async function audit(page: Page) {
   const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  expect(results.violations).toEqual([]);
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 }
 
-/** Drags the list down past the refresh distance. */
-async function pullToRefresh(page: Page) {
-  const box = await page.locator('[data-route="NotificationView"] header').boundingBox();
+async function screenshot(page: Page, name: string) {
+  await page.screenshot({ path: `${screenshotDir}/${name}.png` });
+}
+
+/** Drags the list of `route` down past the refresh distance. */
+async function pullToRefresh(page: Page, route: string) {
+  const box = await page.locator(`[data-route="${route}"] header`).boundingBox();
   if (!box) throw new Error('no header');
   await page.mouse.move(box.x + 100, box.y + box.height + 20);
   await page.mouse.down();
@@ -67,78 +48,223 @@ async function pullToRefresh(page: Page) {
   await page.mouse.up();
 }
 
+const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
 /** The newest inbox entry whose text holds `title`. */
 const entryButton = (page: Page, title: string) =>
-  page
-    .locator('[data-route="NotificationView"]')
+  screen(page, 'NotificationView')
     .getByRole('button', { name: new RegExp(title) })
     .first();
 
-test('a redemption followed through the reward history, the admin approval, its push and the inbox', async ({
+const balance = (page: Page) => page.getByLabel(/^Coin balance /);
+
+/** The on-screen box of each picture, in document order. */
+const boxes = (pictures: Locator) =>
+  pictures.evaluateAll((images) =>
+    images.map((image) => {
+      const box = image.getBoundingClientRect();
+      return { alt: image.getAttribute('alt'), x: Math.round(box.x), y: Math.round(box.y), width: box.width };
+    }),
+  );
+
+/** The waiting redemption of the member for `title`, as the admin command lists it. */
+async function waitingRedemption(server: DevServer, title: string): Promise<string> {
+  const listed = await server.admin('redemptions', 'list');
+  const line = listed
+    .split('\n')
+    .find((row) => row.includes(` ${MEMBER.id} `) && row.includes(title) && row.includes('waiting'));
+  const id = /^\d+/.exec(line ?? '')?.[0];
+  if (!id) throw new Error(`no waiting redemption of ${title} in:\n${listed}`);
+  return id;
+}
+
+test('a reward redeemed on the Rewards tab, followed through the balance, the reward history, the approval push and the inbox', async ({
   page,
   devServer,
 }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await signInAndStart(page);
-  const token = await apiToken(devServer);
-  await linkDevice(page, devServer, token);
+  await signIn(page);
+  await expect(balance(page)).toHaveAttribute('aria-label', 'Coin balance 3.250');
 
-  // The catalogue screen is reached through the main shell's tab; here the redemption is requested as it sends it.
-  const catalogue = await api(devServer, token, 'reward');
-  const umbrella = (catalogue.json.data as { id: string; title: string }[]).find(
-    (r) => r.title === 'Folding Umbrella',
-  );
-  const redeemed = await api(devServer, token, `claim-reward/${MEMBER.id}/${umbrella?.id ?? ''}`);
-  expect(redeemed.status).toBe(200);
-  const redemptionId = (redeemed.json.data as { id: string }).id;
-  await page.reload();
+  // The catalogue: the two headlines full width in catalogue order, then the others two by two.
+  await page.getByRole('button', { name: 'Rewards' }).click();
+  await expect(page.getByRole('heading', { name: 'REWARDS' })).toBeVisible();
+  // Role queries see only the shown tab.
+  const catalogue = page.getByRole('main');
+  const pictures = catalogue.getByRole('img');
+  await expect(pictures).toHaveCount(8);
   await expect
-    .poll(async () =>
-      page.evaluate(
-        () => JSON.parse(localStorage.getItem('brelwick.prefs._profile') ?? '{}').data?.collect_point,
-      ),
+    .poll(() =>
+      pictures.evaluateAll((images) => images.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
     )
-    .toBe(3250 - 1500);
-
-  // A general push opens the inbox.
-  await devServer.admin(
-    'push',
-    '--member',
-    MEMBER.id,
-    '--title',
-    'Welcome back',
-    '--body',
-    'Good to see you',
-  );
-  await page.getByRole('button', { name: 'Notification: Welcome back' }).click();
-  await expect(page.getByRole('heading', { name: 'Notification' })).toBeVisible();
-  const rejected = entryButton(page, 'Reward rejected');
-  await expect(rejected).toHaveCSS('background-color', UNREAD);
-  await expect(entryButton(page, 'Welcome back')).toContainText('info - ');
-  await page.screenshot({ path: `${screenshotDir}/inbox.png` });
+    .toBe(true);
+  const laidOut = await boxes(pictures);
+  expect(laidOut.map((p) => p.alt)).toEqual([
+    'Honda Scoopy Scooter',
+    'Pro Tool Kit',
+    'Brelwick Tumbler',
+    'Brelwick Cap',
+    'Folding Umbrella',
+    'Fuel Voucher 50K',
+    'Polo Shirt',
+    'Power Bank 10.000 mAh',
+  ]);
+  const [first, second, ...grid] = laidOut;
+  for (const headline of [first, second]) expect(headline).toMatchObject({ x: 0, width: 390 });
+  expect(second.y).toBeGreaterThan(first.y);
+  for (const [i, tile] of grid.entries()) {
+    expect(tile.width).toBe(150);
+    const partner = grid[i % 2 === 0 ? i + 1 : i - 1];
+    expect(tile.y).toBe(partner.y); // side by side
+    expect(tile.y).toBeGreaterThan(second.y);
+    expect(i % 2 === 0 ? tile.x < 195 : tile.x >= 195).toBe(true);
+  }
+  await screenshot(page, 'reward_catalogue');
   await audit(page);
 
-  // An inbox entry of kind "claim" opens the reward history, where the new redemption waits for approval.
-  await rejected.click();
+  // The confirmation names the reward and its price; "YES" shows the spinner, then the answer's picture.
+  await catalogue.getByRole('button', { name: 'Folding Umbrella' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Redeem reward' });
+  await expect(confirm.getByText('Claim Folding Umbrella using 1.500 Coin ?', { exact: true })).toBeVisible();
+  await screenshot(page, 'reward_confirm');
+  await audit(page);
+  const redeemed = page.waitForResponse('**/api/v1/claim-reward/**');
+  await confirm.getByRole('button', { name: 'YES' }).click();
+  const spinner = page.getByRole('dialog', { name: 'Redeeming' });
+  await expect(spinner).toBeVisible();
+  await expect(confirm).toHaveCount(0);
+  await screenshot(page, 'reward_redeeming');
+  const answer = await redeemed;
+  expect(new URL(answer.url()).pathname).toMatch(/\/claim-reward\/1001\/\d+$/);
+  expect(answer.status()).toBe(200);
+  const { success_icon: successIcon } = (await answer.json()) as { success_icon: string };
+  const success = page.getByRole('dialog', { name: 'Reward redeemed' });
+  const picture = success.getByRole('img', { name: 'Reward redeemed' });
+  await expect(picture).toHaveAttribute('src', successIcon);
+  await expect.poll(() => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect(spinner).toHaveCount(0);
+  await screenshot(page, 'reward_success');
+  await audit(page);
+  await success.getByRole('button', { name: 'Close' }).click();
+  await expect(success).toHaveCount(0);
+  await expect(pictures).toHaveCount(8); // the catalogue reloaded behind the picture
+
+  // The home tab is made afresh and loads the profile again: the lower balance.
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(balance(page)).toHaveAttribute('aria-label', 'Coin balance 1.750');
+
+  // The reward history shows the redemption first, waiting for approval.
+  await page.getByRole('button', { name: 'History', exact: true }).click();
+  const rewardRows = screen(page, 'RewardHistoryView').getByRole('listitem');
   await expect(page.getByRole('heading', { name: 'Reward History' })).toBeVisible();
-  const rows = page.locator('[data-route="RewardHistoryView"]').getByRole('listitem');
-  await expect(rows.first()).toContainText('Folding Umbrella');
-  await expect(rows.first()).toContainText('-1.500');
-  await expect(rows.first().getByText('Waiting approval')).toHaveCSS('color', 'rgb(255, 174, 66)');
-  await expect(rows.nth(1).getByText('Rejected')).toHaveCSS('color', 'rgb(255, 82, 82)');
-  await expect(rows.nth(2).getByText('Approved')).toHaveCSS('color', 'rgb(76, 175, 80)');
-  await page.screenshot({ path: `${screenshotDir}/reward_history.png` });
+  await expect(rewardRows).toHaveCount(3);
+  await expect(rewardRows.first()).toContainText('Folding Umbrella');
+  await expect(rewardRows.first()).toContainText('-1.500');
+  await expect(rewardRows.first().getByText('Waiting approval')).toHaveCSS('color', 'rgb(255, 174, 66)');
+  await expect(rewardRows.nth(1).getByText('Rejected')).toHaveCSS('color', 'rgb(255, 82, 82)');
+  await expect(rewardRows.nth(2).getByText('Approved')).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await screenshot(page, 'reward_history');
   await audit(page);
-  await page.getByRole('button', { name: 'Back' }).click();
-  // Back in the inbox, the list has reloaded: the opened entry is read now.
-  await expect(entryButton(page, 'Reward rejected')).toHaveCSS('background-color', READ);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(scanButton(page)).toBeVisible();
 
-  // The admin approves; the member's push of kind "claim" opens the claim history.
-  expect(await devServer.admin('redemptions', 'approve', redemptionId)).toContain('approved');
-  await page.getByRole('button', { name: 'Notification: Reward approved' }).click();
+  // The help desk approves; the push of kind "claim" arrives, and its tap opens the claim history.
+  const id = await waitingRedemption(devServer, 'Folding Umbrella');
+  expect(await devServer.admin('redemptions', 'approve', id)).toContain('approved');
+  const banner = page.getByRole('button', { name: 'Notification: Reward approved' });
+  await expect(banner).toBeVisible();
+  await banner.click();
   await expect(page.getByRole('heading', { name: 'Claim History' })).toBeVisible();
-  const claims = page.locator('[data-route="ClaimHistoryView"]').getByRole('listitem');
-  await expect(claims).toHaveCount(4);
+  await expect(screen(page, 'ClaimHistoryView').getByRole('listitem').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  // The inbox (the bell counts the new entry) shows the approval unread until it is opened.
+  await page.getByRole('button', { name: 'Home' }).click();
+  const bell = page.getByRole('button', { name: /^Notifications/ });
+  await expect(bell).toHaveAccessibleName('Notifications 4 unread');
+  await bell.click();
+  await expect(page.getByRole('heading', { name: 'Notification' })).toBeVisible();
+  const approved = entryButton(page, 'Reward approved');
+  await expect(approved).toContainText('Your redemption of Folding Umbrella is approved.');
+  await expect(approved).toHaveCSS('background-color', UNREAD);
+  await screenshot(page, 'inbox');
+  await audit(page);
+  await pullToRefresh(page, 'NotificationView');
+  await expect(approved).toHaveCSS('background-color', UNREAD); // reloaded, still unread
+  // Opening it from the inbox leads to the reward history, now with the approval.
+  await approved.click();
+  await expect(page.getByRole('heading', { name: 'Reward History' })).toBeVisible();
+  await expect(rewardRows.first()).toContainText('Folding Umbrella');
+  await expect(rewardRows.first().getByText('Approved')).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(entryButton(page, 'Reward approved')).toHaveCSS('background-color', READ);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(bell).toHaveAccessibleName('Notifications 3 unread');
+});
+
+test("a reward beyond the balance is refused with the server's message and nothing is redeemed", async ({
+  page,
+  devServer,
+}) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Rewards' }).click();
+  await page.getByRole('button', { name: 'Honda Scoopy Scooter' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Redeem reward' });
+  await expect(
+    confirm.getByText('Claim Honda Scoopy Scooter using 50.000 Coin ?', { exact: true }),
+  ).toBeVisible();
+  const refused = page.waitForResponse('**/api/v1/claim-reward/**');
+  await confirm.getByRole('button', { name: 'YES' }).click();
+  expect((await refused).status()).toBe(422);
+  await expect(page.getByRole('status')).toHaveText('Your coins are not enough for this reward.');
+  await expect(page.getByRole('dialog')).toHaveCount(0); // neither the spinner nor a success picture
+  await expect(page.getByRole('button', { name: 'Honda Scoopy Scooter' })).toBeVisible();
+  expect(await devServer.admin('redemptions', 'list')).not.toContain('Honda Scoopy Scooter');
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(balance(page)).toHaveAttribute('aria-label', 'Coin balance 3.250');
+});
+
+test('a reward tapped with an incomplete profile asks to complete it and redeems nothing', async ({
+  page,
+}) => {
+  // Siti's documents are not validated.
+  await signIn(page, 'siti.rahmawati@example.com');
+  await page.getByRole('button', { name: 'Rewards' }).click();
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/')) requests.push(path);
+  });
+  await page.getByRole('button', { name: 'Brelwick Cap' }).click();
+  await expect(page.getByRole('dialog', { name: 'Complete your profile' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Redeem reward' })).toHaveCount(0);
+  expect(requests).toContain('/api/v1/profile/1002');
+  expect(requests.filter((path) => path.includes('claim-reward'))).toEqual([]);
+});
+
+test('a minted code claimed on the main screen shows first in the claim history', async ({
+  page,
+  devServer,
+}) => {
+  await devServer.admin(
+    ...['codes', 'mint', '--coins', '2500', '--count', '1', '--kind', 'typed'],
+    ...['--code', 'RW25KD', '--title', 'Wall paint 25 kg'],
+  );
+  await signIn(page);
+  await scanButton(page).click();
+  const dialog = page.getByRole('dialog', { name: 'Claim coin' });
+  await dialog.getByRole('textbox', { name: 'Claim code' }).pressSequentially('rw25kd');
+  await dialog.getByRole('button', { name: 'Submit Code' }).click();
+  await expect(page.getByRole('img', { name: 'Claim successful' })).toBeVisible();
+  await expect(scanButton(page)).toBeVisible({ timeout: 6000 });
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(balance(page)).toHaveAttribute('aria-label', 'Coin balance 5.750');
+  await page.getByRole('button', { name: 'Claim Coin', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Claim History' })).toBeVisible();
+  const claims = screen(page, 'ClaimHistoryView').getByRole('listitem');
+  await expect(claims).toHaveCount(5);
+  await expect(claims.first()).toContainText('Wall paint 25 kg');
+  await expect(claims.first()).toContainText('+2.500');
   // The first line as built, trailing space included (text matchers would trim it).
   const firstLine = await claims
     .first()
@@ -146,32 +272,25 @@ test('a redemption followed through the reward history, the admin approval, its 
     .first()
     .evaluate((line) => line.textContent);
   expect(firstLine).toMatch(/^\d{2} \w{3} \d{4}, \d{2}:\d{2} - Code $/);
-  await expect(claims.first()).toContainText('+500');
-  await expect(claims.nth(1)).toContainText('+2.500');
-  await page.screenshot({ path: `${screenshotDir}/claim_history.png` });
+  await expect(claims.nth(1)).toContainText('+500');
+  await screenshot(page, 'claim_history');
   await audit(page);
-  await page.getByRole('button', { name: 'Back' }).click();
-
-  // The inbox, pulled to refresh, shows the approval unread until it is opened.
-  await pullToRefresh(page);
-  const approved = entryButton(page, 'Reward approved');
-  await expect(approved).toHaveCSS('background-color', UNREAD);
-  await approved.click();
-  await expect(page.getByRole('heading', { name: 'Reward History' })).toBeVisible();
-  await expect(rows.first().getByText('Approved')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(entryButton(page, 'Reward approved')).toHaveCSS('background-color', READ);
+  // Pulled to refresh, the list loads again with the same rows.
+  const reloaded = page.waitForResponse('**/api/v1/history-claim-point/1001');
+  await pullToRefresh(page, 'ClaimHistoryView');
+  expect((await reloaded).status()).toBe(200);
+  await expect(claims.first()).toContainText('Wall paint 25 kg');
 });
 
 test('a general inbox entry opens its dialog; "OKE", the close icon and back close it, and it stays tinted', async ({
   page,
   devServer,
 }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await signInAndStart(page);
-  await linkDevice(page, devServer, await apiToken(devServer));
+  await signIn(page);
+  // A general push opens the inbox.
   await devServer.admin('push', '--member', MEMBER.id, '--title', 'Hello', '--body', 'Inbox please');
   await page.getByRole('button', { name: 'Notification: Hello' }).click();
+  await expect(entryButton(page, 'Hello')).toContainText('info - ');
 
   const entry = entryButton(page, 'New rewards');
   await expect(entry).toHaveCSS('background-color', UNREAD);
@@ -186,7 +305,7 @@ test('a general inbox entry opens its dialog; "OKE", the close icon and back clo
     await expect(dialog).toHaveCount(0);
   }
   await entry.click();
-  await page.screenshot({ path: `${screenshotDir}/notification_dialog.png` });
+  await screenshot(page, 'notification_dialog');
   await audit(page);
   await dialog.getByRole('button', { name: 'OKE' }).click();
   // The list is not reloaded for a general entry: it keeps its tint until the next load.

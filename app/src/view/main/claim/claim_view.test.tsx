@@ -12,6 +12,9 @@ import { claimRoute } from '../../routes';
 const server = new ScriptedServer();
 
 beforeAll(async () => {
+  // The route loads its screen on demand; loaded here once, a busy machine's first transform of the
+  // module cannot outlast the first test's wait for the screen.
+  await import('./claim_view');
   F.setBaseUrl(await server.start());
   // The page's own origin, so that its requests to the scripted server are same-origin.
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
