@@ -56,7 +56,8 @@ const entryButton = (page: Page, title: string) =>
     .getByRole('button', { name: new RegExp(title) })
     .first();
 
-const balance = (page: Page) => page.getByLabel(/^Coin balance /);
+/** The home tab's balance line, read as a screen reader reads it. */
+const balance = (page: Page) => page.getByText('Coin balance').locator('xpath=..');
 
 /** The on-screen box of each picture, in document order. */
 const boxes = (pictures: Locator) =>
@@ -83,7 +84,7 @@ test('a reward redeemed on the Rewards tab, followed through the balance, the re
   devServer,
 }) => {
   await signIn(page);
-  await expect(balance(page)).toHaveAttribute('aria-label', 'Coin balance 3.250');
+  await expect(balance(page)).toHaveText('Coin balance 3.250');
 
   // The catalogue: the two headlines full width in catalogue order, then the others two by two.
   await page.getByRole('button', { name: 'Rewards' }).click();
@@ -150,7 +151,7 @@ test('a reward redeemed on the Rewards tab, followed through the balance, the re
 
   // The home tab is made afresh and loads the profile again: the lower balance.
   await page.getByRole('button', { name: 'Home' }).click();
-  await expect(balance(page)).toHaveAttribute('aria-label', 'Coin balance 1.750');
+  await expect(balance(page)).toHaveText('Coin balance 1.750');
 
   // The reward history shows the redemption first, waiting for approval.
   await page.getByRole('button', { name: 'History', exact: true }).click();
@@ -220,7 +221,7 @@ test("a reward beyond the balance is refused with the server's message and nothi
   await expect(page.getByRole('button', { name: 'Honda Scoopy Scooter' })).toBeVisible();
   expect(await devServer.admin('redemptions', 'list')).not.toContain('Honda Scoopy Scooter');
   await page.getByRole('button', { name: 'Home' }).click();
-  await expect(balance(page)).toHaveAttribute('aria-label', 'Coin balance 3.250');
+  await expect(balance(page)).toHaveText('Coin balance 3.250');
 });
 
 test('a reward tapped with an incomplete profile asks to complete it and redeems nothing', async ({
@@ -258,7 +259,7 @@ test('a minted code claimed on the main screen shows first in the claim history'
   await expect(scanButton(page)).toBeVisible({ timeout: 6000 });
 
   await page.getByRole('button', { name: 'Home' }).click();
-  await expect(balance(page)).toHaveAttribute('aria-label', 'Coin balance 5.750');
+  await expect(balance(page)).toHaveText('Coin balance 5.750');
   await page.getByRole('button', { name: 'Claim Coin', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Claim History' })).toBeVisible();
   const claims = screen(page, 'ClaimHistoryView').getByRole('listitem');
