@@ -6,7 +6,7 @@ import { ENDED_STATUSES, TEAM_AUTHOR, TicketStore, displayDate } from '../suppor
 import type { TicketRow } from '../support/tickets.js';
 import { HOUR_MS } from '../clock.js';
 import type { Uploads } from '../uploads/uploads.js';
-import { UsageError } from './arguments.js';
+import { UsageError, memberText } from './arguments.js';
 
 export interface HelpDeskContext {
   db: Database;
@@ -91,7 +91,7 @@ function show(context: HelpDeskContext, store: TicketStore, ticket: TicketRow): 
 }
 
 function reply(context: HelpDeskContext, store: TicketStore, ticket: TicketRow, words: string[]): string {
-  const text = words.join(' ').trim();
+  const text = memberText(words.join(' '), 'The reply', true);
   if (text === '') throw new UsageError('Usage: tickets reply NUMBER TEXT');
   if (ENDED_STATUSES.includes(ticket.status) || !store.addMessage(ticket.id, false, TEAM_AUTHOR, text)) {
     throw new UsageError(`${ticket.number} is ${ticket.status.toLowerCase()}; it takes no more replies.`);
