@@ -8,6 +8,7 @@ import type { FormPart } from '../testing/multipart.js';
 import { REFUSED_TEXTS, refusalOf } from '../testing/refused_texts.js';
 import {
   DEMO_PASSWORD,
+  NEW_MEMBER,
   NOT_VALIDATED,
   VALIDATED,
   body,
@@ -246,10 +247,7 @@ describe('POST change-password', () => {
     ['129 characters', 'x'.repeat(129), 422],
   ])('takes a new password with %s as registration does', async (_case, password, status) => {
     const registered = await postJson(server.app, '/api/v1/register', {
-      name: 'Rina',
-      email: 'rina@example.com',
-      phone: '081234567000',
-      referral_code: VALIDATED.code,
+      ...NEW_MEMBER,
       password,
       c_password: password,
     });
@@ -257,7 +255,7 @@ describe('POST change-password', () => {
     expect([registered.statusCode, changed.statusCode]).toEqual([status, status]);
     if (status === 200) {
       await signIn(server.app, NOT_VALIDATED.email, password);
-      await signIn(server.app, 'rina@example.com', password);
+      await signIn(server.app, NEW_MEMBER.email, password);
     }
   });
 
@@ -320,12 +318,8 @@ describe('GET logout and deactive', () => {
     expect((await getJson(server.app, `/api/v1/profile/${NOT_VALIDATED.id}`, token)).statusCode).toBe(401);
     await expect(signIn(server.app, NOT_VALIDATED.email)).rejects.toThrow(/401/);
     const register = await postJson(server.app, '/api/v1/register', {
-      name: 'Rina',
-      email: 'rina@example.com',
-      phone: '081234567000',
+      ...NEW_MEMBER,
       referral_code: NOT_VALIDATED.code,
-      password: 'Rina-Pass-1',
-      c_password: 'Rina-Pass-1',
     });
     expect(register.statusCode).toBe(422);
   });
