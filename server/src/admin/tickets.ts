@@ -7,6 +7,7 @@ import type { TicketRow } from '../support/tickets.js';
 import { HOUR_MS } from '../clock.js';
 import type { Uploads } from '../uploads/uploads.js';
 import { UsageError, memberText } from './arguments.js';
+import { table } from './table.js';
 
 export interface HelpDeskContext {
   db: Database;
@@ -47,16 +48,7 @@ function list(store: TicketStore): string {
     displayDate(t.created_at),
     oneLine(t.content, 50),
   ]);
-  const all = [['number', 'status', 'member', 'opened', 'content'], ...rows];
-  const widths = all[0].map((_, column) => Math.max(...all.map((row) => row[column].length)));
-  return all
-    .map((row) =>
-      row
-        .map((cell, i) => cell.padEnd(widths[i]))
-        .join('  ')
-        .trimEnd(),
-    )
-    .join('\n');
+  return table([['number', 'status', 'member', 'opened', 'content'], ...rows]);
 }
 
 function show(context: HelpDeskContext, store: TicketStore, ticket: TicketRow): string {
