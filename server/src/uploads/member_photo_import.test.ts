@@ -6,7 +6,7 @@ import { openDatabase } from '../db/open.js';
 import { seedDemoProgramme } from '../db/seed.js';
 import { uploadedNameOf } from '../members/member_photos.js';
 import { MemberStore } from '../members/member_store.js';
-import { OLD_MEMBER_PHOTOS_FOLDER } from './member_photo_import.js';
+import { OLD_MEMBER_PHOTOS_FOLDER, OLD_PHOTO_LINK_SECRET_FILE } from './member_photo_import.js';
 import { openUploads } from './uploads.js';
 
 const now = () => Date.UTC(2025, 0, 1);
@@ -25,6 +25,7 @@ it('moves the photos of the old member folders into the uploads and clears those
   mkdirSync(old, { recursive: true });
   writeFileSync(path.join(old, card), 'card bytes');
   writeFileSync(path.join(old, '.photo_card-1234.part'), 'left over');
+  writeFileSync(path.join(dataDir, OLD_PHOTO_LINK_SECRET_FILE), 'old key');
   db.prepare('UPDATE members SET id_card_photo = ?, profile_picture = ? WHERE id = ?').run(
     `upload:${card}`,
     `upload:${missing}`,
@@ -42,4 +43,5 @@ it('moves the photos of the old member folders into the uploads and clears those
   // The seeded sample pictures of the other member are left as they are.
   expect(new MemberStore(db).find('1001')!.id_card_photo).toMatch(/^\/media\//);
   expect(existsSync(path.join(dataDir, OLD_MEMBER_PHOTOS_FOLDER))).toBe(false);
+  expect(existsSync(path.join(dataDir, OLD_PHOTO_LINK_SECRET_FILE))).toBe(false);
 });

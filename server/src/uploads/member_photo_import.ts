@@ -11,6 +11,8 @@ import type { Uploads } from './uploads.js';
 
 /** Where member photos were kept before they became uploads like the others: `<folder>/<member>/<file>`. */
 export const OLD_MEMBER_PHOTOS_FOLDER = 'member-photos';
+/** The key that signed the links to them; uploads have a key of their own. */
+export const OLD_PHOTO_LINK_SECRET_FILE = 'photo-link-secret';
 const OLD_VALUE = /^upload:([a-z_]{1,32}-[0-9a-f]{32}\.(jpg|png|webp))$/;
 const KIND_OF_EXTENSION: Record<string, UploadKind> = { jpg: 'jpeg', png: 'png', webp: 'webp' };
 const COLUMNS: readonly PhotoColumn[] = ['profile_picture', 'id_card_photo', 'id_card_customer_photo'];
@@ -20,10 +22,11 @@ type PhotoRow = { id: string } & Record<PhotoColumn, string | null>;
 /**
  * Moves member photos of the old folder into the uploads, recorded like any upload, so that a data
  * folder from before keeps its members' photos (and a verified member, who may not send identity
- * photos again, keeps them). A photo whose file is missing is cleared. The old folder then goes: what
- * is left in it (partial files) is nobody's.
+ * photos again, keeps them). A photo whose file is missing is cleared. The old folder then goes (what
+ * is left in it, partial files, is nobody's), and so does the old folder's link key.
  */
 export function importMemberPhotoFolder(db: Database, dataDir: string, uploads: Uploads): void {
+  rmSync(path.join(dataDir, OLD_PHOTO_LINK_SECRET_FILE), { force: true });
   const folder = path.join(dataDir, OLD_MEMBER_PHOTOS_FOLDER);
   if (!existsSync(folder)) return;
   mkdirSync(uploads.store.dir, { recursive: true, mode: 0o700 });
