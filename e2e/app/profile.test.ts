@@ -59,7 +59,7 @@ test('a new member completes the profile with identity photos behind private lin
   };
   expect(profile.data.birth_date).toBe('1990-05-07');
   const link = String(profile.data.id_card_photo);
-  expect(link).toMatch(/\/api\/v1\/member-photo\/1002\/.+expires=\d+&signature=/);
+  expect(link).toMatch(/\/files\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=/);
   const photo = await request.get(link);
   expect(photo.status()).toBe(200);
   expect(photo.headers()['content-type']).toBe('image/jpeg');

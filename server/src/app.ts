@@ -13,8 +13,6 @@ import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/json_body.js';
 import { MINUTE_MS, limitPerClient } from './http/rate_limits.js';
 import type { ClientLimits } from './http/rate_limits.js';
 import { installSecurityHeaders, securityHeaders } from './http/security_headers.js';
-import { createMemberPhotos } from './member_photos/member_photos.js';
-import { memberPhotoRoutes } from './member_photos/photo_routes.js';
 import { assetsDir } from './paths.js';
 import { PushDelivery } from './push/delivery.js';
 import { PushDevices } from './push/push_devices.js';
@@ -45,10 +43,8 @@ export interface ServerOptions {
   db: Database;
   /** Folder of the built web app served at "/". */
   appDir: string;
-  /** The data folder: members' photos and uploads are stored under it (and the link keys, without settings). */
+  /** The data folder: members' uploads are stored under it (and the link key, without the setting). */
   dataDir: string;
-  /** Key for the photo links (PHOTO_LINK_SECRET); empty to use the one generated into the data folder. */
-  photoLinkSecret?: string;
   /** Key that signs upload links; empty to use the data folder's own. */
   uploadLinkSecret?: string;
   tokenTtlHours: number;
@@ -88,7 +84,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerCompression(app);
 
   const context = createContext(options.db, now, options.tokenTtlHours, options.publicUrl ?? '');
-  const photos = createMemberPhotos(options.dataDir, options.photoLinkSecret ?? '', now);
   const uploads = openUploads(options.db, now, options.dataDir, options.uploadLinkSecret);
   await app.register(
     async (api) => {
@@ -96,7 +91,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(async (open) => {
         await limitPerClient(open, limits.requestsPerMinute, MINUTE_MS);
         applicationStatusRoutes(open, context);
-        memberPhotoRoutes(open, context, photos);
         await open.register(async (hashing) => {
           await limitPerClient(hashing, limits.passwordChecksPerMinute, MINUTE_MS);
           loginRoutes(hashing, context);
@@ -106,17 +100,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       });
       await api.register(async (member) => {
         member.addHook('onRequest', authenticate(context.tokens));
-        profileRoutes(member, context, photos);
-        accountRoutes(member, context, photos);
+        profileRoutes(member, context, uploads);
+        accountRoutes(member, context, uploads);
         infoPageRoutes(member, context);
-        await member.register((scope) => updateProfileRoutes(scope, context, photos));
         deviceTokenRoutes(member, context);
         contentRoutes(member, context);
         claimPointRoutes(member, context);
-        // The ticket forms parse multipart in their own scope, like the profile form.
-        await member.register(async (scope) => {
-          await installMultipart(scope);
-          supportRoutes(scope, context, uploads);
+        // The forms with files: the profile form and the ticket forms.
+        await member.register(async (forms) => {
+          await installMultipart(forms);
+          updateProfileRoutes(forms, context, uploads);
+          supportRoutes(forms, context, uploads);
         });
         rewardRoutes(member, context);
         historyRoutes(member, context);

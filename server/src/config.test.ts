@@ -20,7 +20,6 @@ describe('readSettings', () => {
         pushStreamsPerDevice: 4,
       },
       corsOrigins: [],
-      photoLinkSecret: '',
       uploadLinkSecret: '',
     });
   });
@@ -55,6 +54,16 @@ describe('readSettings', () => {
   });
 
   it.each([
+    [{ UPLOAD_LINK_SECRET: ` ${'u'.repeat(32)} ` }, 'u'.repeat(32)],
+    [{ PHOTO_LINK_SECRET: 'p'.repeat(32) }, 'p'.repeat(32)],
+    [{ UPLOAD_LINK_SECRET: 'u'.repeat(32), PHOTO_LINK_SECRET: 'p'.repeat(32) }, 'u'.repeat(32)],
+  ])('takes the link key from UPLOAD_LINK_SECRET, or its older name PHOTO_LINK_SECRET (%j)', (env, key) => {
+    expect(readSettings(env).uploadLinkSecret).toBe(key);
+  });
+
+  it.each([
+    ['UPLOAD_LINK_SECRET', 'short'],
+    ['PHOTO_LINK_SECRET', 'x'.repeat(31)],
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['TOKEN_TTL_HOURS', '0'],

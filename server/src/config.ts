@@ -16,8 +16,6 @@ export interface Settings {
   limits: ClientLimits;
   /** Browser origins allowed to call the API from another origin (CORS); none by default. */
   corsOrigins: string[];
-  /** Key that signs the links to member photos; empty to generate one into the data folder. */
-  photoLinkSecret: string;
   /** Key that signs the short-lived links to uploaded files; empty to use one kept in the data folder. */
   uploadLinkSecret: string;
 }
@@ -70,6 +68,18 @@ function corsOrigins(env: Env): string[] {
   });
 }
 
+const MIN_LINK_SECRET_LENGTH = 32;
+
+/** UPLOAD_LINK_SECRET, or the older name PHOTO_LINK_SECRET when only that is set; at least 32 characters. */
+function linkSecret(env: Env): string {
+  const name = env.UPLOAD_LINK_SECRET?.trim() ? 'UPLOAD_LINK_SECRET' : 'PHOTO_LINK_SECRET';
+  const value = env[name]?.trim() ?? '';
+  if (value !== '' && value.length < MIN_LINK_SECRET_LENGTH) {
+    throw new ConfigError(`${name} must be at least ${MIN_LINK_SECRET_LENGTH} characters long.`);
+  }
+  return value;
+}
+
 /**
  * Reads the settings from the environment. Relative folders are taken from the directory the command
  * was started in (npm runs workspace scripts inside the workspace but keeps the caller's in INIT_CWD).
@@ -95,7 +105,6 @@ export function readSettings(env: Env): Settings {
       pushStreamsPerDevice: integer(env, 'PUSH_STREAMS_PER_DEVICE', 4, 0, 10_000),
     },
     corsOrigins: corsOrigins(env),
-    photoLinkSecret: env.PHOTO_LINK_SECRET?.trim() ?? '',
-    uploadLinkSecret: env.UPLOAD_LINK_SECRET ?? '',
+    uploadLinkSecret: linkSecret(env),
   };
 }

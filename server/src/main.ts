@@ -18,7 +18,6 @@ async function main() {
     db,
     appDir: settings.appDir,
     dataDir: settings.dataDir,
-    photoLinkSecret: settings.photoLinkSecret,
     uploadLinkSecret: settings.uploadLinkSecret,
     tokenTtlHours: settings.tokenTtlHours,
     publicUrl: settings.publicUrl,

@@ -1,3 +1,7 @@
+import { readFileSync, statSync } from 'node:fs';
+import { HttpError } from '../http/http_error.js';
+import { cleanText } from '../http/input.js';
+
 /** A mistake in the admin command line; its message says what to type instead. */
 export class UsageError extends Error {}
 
@@ -54,4 +58,35 @@ export function pushData(text: string): Record<string, string> {
     data[key] = item;
   }
   return data;
+}
+
+/**
+ * A text an admin command stores for members to read, in the form the API stores texts (see
+ * `cleanText`); a usage error naming `label` when it holds invisible or control characters.
+ */
+export function memberText(value: string, label: string, multiline = false): string {
+  try {
+    return cleanText(value, { label, multiline });
+  } catch (error) {
+    if (error instanceof HttpError) throw new UsageError(error.message);
+    throw error;
+  }
+}
+
+const MAX_FILE_BYTES = 256 * 1024;
+
+/** A file of member-facing text (HTML): at most 256 KB, not empty, cleaned as `memberText`, any leading BOM dropped. */
+export function memberTextFile(file: string, flag: string): string {
+  let size: number;
+  try {
+    size = statSync(file).size;
+  } catch {
+    throw new UsageError(`Cannot read the file "${file}" of ${flag}.`);
+  }
+  if (size > MAX_FILE_BYTES)
+    throw new UsageError(`The file of ${flag} is larger than ${MAX_FILE_BYTES} bytes.`);
+  // A byte order mark says how the file is encoded; it is not part of the text.
+  const text = memberText(readFileSync(file, 'utf8').replace(/^\uFEFF/, ''), `The file of ${flag}`, true);
+  if (text === '') throw new UsageError(`The file of ${flag} is empty.`);
+  return text;
 }

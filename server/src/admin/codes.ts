@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import QRCode from 'qrcode';
 import { ClaimCodes, TYPED_CODE_LENGTH, type ClaimCodeRow, type CodeKind } from '../claims/claim_codes.js';
-import { UsageError, readOptions } from './arguments.js';
+import { UsageError, memberText, readOptions } from './arguments.js';
 import type { AdminContext } from './commands.js';
 import { table } from './table.js';
 
@@ -84,7 +84,8 @@ async function mint(context: AdminContext, args: readonly string[]): Promise<str
   const out = options.get('out');
   if (out !== undefined && kind !== 'qr')
     throw new UsageError('--out writes QR codes: use it with --kind qr.');
-  const title = options.get('title') ?? DEFAULT_TITLE;
+  const titleGiven = options.get('title');
+  const title = titleGiven === undefined ? DEFAULT_TITLE : memberText(titleGiven, '--title');
   let rows: ClaimCodeRow[];
   try {
     rows = new ClaimCodes(context.db, context.now).mint({ kind, coins, count, title, code });

@@ -8,7 +8,7 @@ import { sendPush } from '../push/send_push.js';
 import type { PushTarget } from '../push/send_push.js';
 import { SettingsStore } from '../settings/app_settings.js';
 import type { AppSettings } from '../settings/app_settings.js';
-import { UsageError, buildNumber, onOff, pushData, readOptions } from './arguments.js';
+import { UsageError, buildNumber, memberText, onOff, pushData, readOptions } from './arguments.js';
 import { CONTENT_HELP, runContentCommand } from './content_commands.js';
 import { PROFILE_HELP, listPages, page, qna, verifyMember } from './profile_admin.js';
 import { CODES_HELP, codesCommand } from './codes.js';
@@ -134,8 +134,9 @@ function push(context: AdminContext, args: readonly string[]): string {
   const data = pushData(options.get('data') ?? '{}');
   const title = options.get('title');
   const body = options.get('body');
-  if (title !== undefined) data.title = title;
-  if (body !== undefined) data.body = body;
+  // Title and body reach the member's inbox as they are.
+  if (title !== undefined) data.title = memberText(title, '--title');
+  if (body !== undefined) data.body = memberText(body, '--body', true);
   if (Object.keys(data).length === 0)
     throw new UsageError('The message is empty: give --title, --body or --data.');
 

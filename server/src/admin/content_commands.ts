@@ -1,10 +1,7 @@
-import { readFileSync, statSync } from 'node:fs';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
 import { ContentStore, isPictureReference, publishText } from '../content/content_store.js';
-import { UsageError, readOptions } from './arguments.js';
-
-const MAX_BODY_BYTES = 256 * 1024;
+import { UsageError, memberText, memberTextFile, readOptions } from './arguments.js';
 
 export const CONTENT_HELP = `  content list                            list the news items, newest first
   content add --title TEXT --picture PIC --body-file FILE.html [--date YYYY-MM-DD]
@@ -38,19 +35,6 @@ function linkedContent(store: ContentStore, value: string | undefined): number |
   return id;
 }
 
-function readBody(file: string): string {
-  let size: number;
-  try {
-    size = statSync(file).size;
-  } catch {
-    throw new UsageError(`Cannot read the body file "${file}".`);
-  }
-  if (size > MAX_BODY_BYTES) throw new UsageError(`The body file is larger than ${MAX_BODY_BYTES} bytes.`);
-  const body = readFileSync(file, 'utf8').trim();
-  if (body === '') throw new UsageError('The body file is empty.');
-  return body;
-}
-
 function publishedAt(value: string | undefined, now: Clock): number {
   if (value === undefined) return now();
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
@@ -77,13 +61,13 @@ function contentCommand(store: ContentStore, now: Clock, args: readonly string[]
     case 'add': {
       const usage = 'Usage: content add --title TEXT --picture PIC --body-file FILE.html [--date YYYY-MM-DD]';
       const options = readOptions(rest, ['title', 'picture', 'body-file', 'date']);
-      const title = options.get('title')?.trim();
+      const title = memberText(options.get('title') ?? '', '--title');
       const file = options.get('body-file');
       if (!title || file === undefined) throw new UsageError(usage);
       const id = store.add({
         title,
         picture: picture(options, usage),
-        body: readBody(file),
+        body: memberTextFile(file, '--body-file'),
         publishedAt: publishedAt(options.get('date'), now),
       });
       return `Added news item ${id}.`;

@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { InfoPages, PAGE_KEY } from '../info_pages/info_pages.js';
 import { setValidated } from '../members/member_account.js';
 import type { AdminContext } from './commands.js';
-import { UsageError, readOptions } from './arguments.js';
+import { UsageError, memberText, memberTextFile, readOptions } from './arguments.js';
 
 export const PROFILE_HELP = `  members verify|unverify ID              mark a member's documents as validated (or not)
   pages                                   list the information pages
@@ -44,8 +43,9 @@ export function page(context: AdminContext, args: readonly string[]): string {
     return `${current.title}\n\n${current.html}`;
   }
   const file = options.get('html-file');
-  const html = file === undefined ? current?.html : readFileSync(file, 'utf8');
-  const title = options.get('title') ?? current?.title;
+  const html = file === undefined ? current?.html : memberTextFile(file, '--html-file');
+  const given = options.get('title');
+  const title = given === undefined ? current?.title : memberText(given, '--title');
   if (html === undefined || title === undefined) {
     throw new UsageError(`The page "${key}" is new: give both --title and --html-file.`);
   }
@@ -66,7 +66,7 @@ export function qna(context: AdminContext, args: readonly string[]): string {
   if (action === 'add') {
     const options = readOptions(rest, ['category', 'question', 'answer']);
     const [category, question, answer] = ['category', 'question', 'answer'].map((name) =>
-      options.get(name)?.trim(),
+      memberText(options.get(name) ?? '', `--${name}`, name === 'answer'),
     );
     if (!category || !question || !answer) {
       throw new UsageError('Usage: qna add --category TEXT --question TEXT --answer TEXT');

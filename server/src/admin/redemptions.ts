@@ -2,6 +2,7 @@ import { sendPush } from '../push/send_push.js';
 import { RewardStore } from '../rewards/reward_store.js';
 import type { RedemptionRow } from '../rewards/reward_store.js';
 import { UsageError } from './arguments.js';
+import { table } from './table.js';
 import type { AdminContext } from './commands.js';
 
 export const REDEMPTIONS_HELP = `  redemptions list                        list the reward redemptions, those waiting first
@@ -23,15 +24,7 @@ function listText(rows: RedemptionRow[]): string {
       new Date(row.redeemed_at).toISOString(),
     ]);
   }
-  const widths = lines[0].map((_, column) => Math.max(...lines.map((line) => line[column].length)));
-  return lines
-    .map((line) =>
-      line
-        .map((cell, i) => cell.padEnd(widths[i]))
-        .join('  ')
-        .trimEnd(),
-    )
-    .join('\n');
+  return table(lines);
 }
 
 /** The push a member gets when their redemption is decided; its inbox entry opens the reward history. */

@@ -6,7 +6,8 @@ import { ENDED_STATUSES, TEAM_AUTHOR, TicketStore, displayDate } from '../suppor
 import type { TicketRow } from '../support/tickets.js';
 import { HOUR_MS } from '../clock.js';
 import type { Uploads } from '../uploads/uploads.js';
-import { UsageError } from './arguments.js';
+import { UsageError, memberText } from './arguments.js';
+import { table } from './table.js';
 
 export interface HelpDeskContext {
   db: Database;
@@ -47,16 +48,7 @@ function list(store: TicketStore): string {
     displayDate(t.created_at),
     oneLine(t.content, 50),
   ]);
-  const all = [['number', 'status', 'member', 'opened', 'content'], ...rows];
-  const widths = all[0].map((_, column) => Math.max(...all.map((row) => row[column].length)));
-  return all
-    .map((row) =>
-      row
-        .map((cell, i) => cell.padEnd(widths[i]))
-        .join('  ')
-        .trimEnd(),
-    )
-    .join('\n');
+  return table([['number', 'status', 'member', 'opened', 'content'], ...rows]);
 }
 
 function show(context: HelpDeskContext, store: TicketStore, ticket: TicketRow): string {
@@ -91,7 +83,7 @@ function show(context: HelpDeskContext, store: TicketStore, ticket: TicketRow): 
 }
 
 function reply(context: HelpDeskContext, store: TicketStore, ticket: TicketRow, words: string[]): string {
-  const text = words.join(' ').trim();
+  const text = memberText(words.join(' '), 'The reply', true);
   if (text === '') throw new UsageError('Usage: tickets reply NUMBER TEXT');
   if (ENDED_STATUSES.includes(ticket.status) || !store.addMessage(ticket.id, false, TEAM_AUTHOR, text)) {
     throw new UsageError(`${ticket.number} is ${ticket.status.toLowerCase()}; it takes no more replies.`);

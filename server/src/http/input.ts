@@ -22,8 +22,9 @@ export function textField(body: JsonObject, key: string): string {
 }
 
 // Control, format (zero-width, bidi overrides, BOM ...), lone surrogate and line/paragraph separator
-// characters: invisible or reordering, they let one text pass for another.
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
+// characters: invisible or reordering, they let one text pass for another. And U+FFFD, which decoding
+// puts where the bytes were not UTF-8: how a lone surrogate arrives in a form part.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\uFFFD]/u;
 // Except the zero-width joiner inside an emoji sequence (a family, a profession with a skin tone).
 const EMOJI_JOINER =
   /(\p{Extended_Pictographic}(?:\u{FE0F}|\p{Emoji_Modifier})?)\u200D(?=\p{Extended_Pictographic})/gu;

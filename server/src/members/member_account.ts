@@ -24,7 +24,8 @@ export function updateDetails(db: Database, memberId: string, details: ProfileDe
   ).run({ ...details, memberId });
 }
 
-export function setPhoto(db: Database, memberId: string, column: PhotoColumn, stored: string): void {
+/** Sets a photo column: an uploaded photo, a public picture's site path, or null for none. */
+export function setPhoto(db: Database, memberId: string, column: PhotoColumn, stored: string | null): void {
   // The column name comes from the fixed PhotoColumn names, never from the request.
   db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`).run(stored, memberId);
 }

@@ -2,7 +2,7 @@ import { absoluteUrl, DEFAULT_PROFILE_PICTURE } from '../media/pictures.js';
 import { levelNamed, percentagePoint } from './levels.js';
 import type { MemberRow } from './member_store.js';
 
-/** The URL of a photo column ("" for none); uploaded photos need a signed link, see member_photos. */
+/** The URL of a photo column ("" for none); uploaded photos need a signed link, see member_photos.ts. */
 export type PhotoUrl = (stored: string | null) => string;
 
 /** Without a signer only public pictures have an address; uploaded ones are left out. */

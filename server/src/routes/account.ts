@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import { newPasswordFault } from '../auth/password_rule.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { ServerContext } from '../context.js';
 import { SESSION_EXPIRED, bearerToken, requireSelf } from '../http/authenticate.js';
 import { HttpError } from '../http/http_error.js';
 import { bodyObject, textField } from '../http/input.js';
-import type { MemberPhotos } from '../member_photos/member_photos.js';
 import { deleteMember, setPasswordHash } from '../members/member_account.js';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './register.js';
+import type { Uploads } from '../uploads/uploads.js';
 
 /** Signing out, deleting the account and changing the password; behind the authentication hook. */
-export function accountRoutes(app: FastifyInstance, context: ServerContext, photos: MemberPhotos) {
+export function accountRoutes(app: FastifyInstance, context: ServerContext, uploads: Uploads) {
   app.get('/logout', async (request) => {
     context.tokens.revokeToken(bearerToken(request));
     return { message: 'You have been logged out.', data: null };
@@ -17,9 +17,15 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext, phot
 
   app.get('/deactive', async (request) => {
     const memberId = request.memberId ?? '';
-    const removed = context.db.transaction(() => deleteMember(context.db, memberId)).immediate();
-    if (!removed) throw new HttpError(401, SESSION_EXPIRED);
-    await photos.store.removeMember(memberId);
+    // The records of the member's files go with the row; the files themselves once that is committed.
+    const files = context.db
+      .transaction(() => {
+        const names = uploads.namesOf(memberId);
+        return deleteMember(context.db, memberId) ? names : null;
+      })
+      .immediate();
+    if (!files) throw new HttpError(401, SESSION_EXPIRED);
+    await Promise.all(files.map((name) => uploads.store.remove(name)));
     return { message: 'Your account has been deleted.', data: null };
   });
 
@@ -27,19 +33,16 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext, phot
     const body = bodyObject(request.body);
     const memberId = requireSelf(request, textField(body, 'id'));
     const current = textField(body, 'current_password');
-    const password = textField(body, 'password').trim();
+    // Taken as typed, as registration and sign-in take it.
+    const password = textField(body, 'password');
     const member = context.members.find(memberId);
     if (!member) throw new HttpError(401, SESSION_EXPIRED);
     // 422, not 401: a wrong current password must not sign the member out.
     if (!(await verifyPassword(current, member.password_hash))) {
       throw new HttpError(422, 'The old password is not correct.');
     }
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      throw new HttpError(422, `The new password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
-    }
-    if (password.length > MAX_PASSWORD_LENGTH) {
-      throw new HttpError(422, `The new password can be at most ${MAX_PASSWORD_LENGTH} characters long.`);
-    }
+    const fault = newPasswordFault(password);
+    if (fault) throw new HttpError(422, `The new password ${fault}.`);
     const hash = await hashPassword(password);
     const token = bearerToken(request);
     context.db

@@ -3,9 +3,9 @@ import type { ServerContext } from '../context.js';
 import { SESSION_EXPIRED, requireSelf } from '../http/authenticate.js';
 import { HttpError } from '../http/http_error.js';
 import { PROFILE_ICONS, iconUrls } from '../media/pictures.js';
-import { photoUrl } from '../member_photos/member_photos.js';
-import type { MemberPhotos } from '../member_photos/member_photos.js';
+import { photoUrl } from '../members/member_photos.js';
 import { userData } from '../members/user_data.js';
+import type { Uploads } from '../uploads/uploads.js';
 
 function shareWording(code: string): string {
   return (
@@ -15,7 +15,7 @@ function shareWording(code: string): string {
 }
 
 /** Routes of the signed-in member; registered behind the authentication hook. */
-export function profileRoutes(app: FastifyInstance, context: ServerContext, photos: MemberPhotos) {
+export function profileRoutes(app: FastifyInstance, context: ServerContext, uploads: Uploads) {
   app.get<{ Params: { id: string } }>('/profile/:id', async (request) => {
     const id = requireSelf(request, request.params.id);
     const member = context.members.find(id);
@@ -36,7 +36,7 @@ export function profileRoutes(app: FastifyInstance, context: ServerContext, phot
       lang_title: 'Language',
       logout_title: 'Logout',
       icons: iconUrls(origin, PROFILE_ICONS),
-      data: userData(member, origin, (stored) => photoUrl(photos, origin, member.id, stored)),
+      data: userData(member, origin, (stored) => photoUrl(uploads, origin, stored)),
       share_wording: shareWording(member.member_code),
     };
   });

@@ -2,9 +2,13 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../admin/commands.js';
-import { MEMBER_PHOTOS_FOLDER, MAX_PHOTO_BYTES } from '../member_photos/photo_store.js';
+import { UPLOADS_FOLDER } from '../data_dir.js';
+import { postForm } from '../testing/multipart.js';
+import type { FormPart } from '../testing/multipart.js';
+import { REFUSED_TEXTS, refusalOf } from '../testing/refused_texts.js';
 import {
   DEMO_PASSWORD,
+  NEW_MEMBER,
   NOT_VALIDATED,
   VALIDATED,
   body,
@@ -14,6 +18,7 @@ import {
   testServer,
 } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
+import { MAX_PHOTO_BYTES } from './update_profile.js';
 
 let server: TestServer;
 let token: string;
@@ -25,26 +30,6 @@ afterEach(() => server.app.close());
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), Buffer.from('JFIF-test-picture')]);
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(20)]);
-
-type Part = [name: string, value: string] | [name: string, file: Buffer, fileName: string];
-
-/** A multipart/form-data body with the parts in the given order. */
-function multipart(parts: readonly Part[]) {
-  const boundary = '----brelwick-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    const [name, value] = part;
-    const disposition =
-      part.length === 3
-        ? `form-data; name="${name}"; filename="${part[2]}"\r\nContent-Type: application/octet-stream`
-        : `form-data; name="${name}"`;
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`));
-    chunks.push(typeof value === 'string' ? Buffer.from(value) : value);
-    chunks.push(Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 const FORM = {
   id: NOT_VALIDATED.id,
@@ -59,30 +44,25 @@ const FORM = {
 };
 
 function sendForm(
-  fields: Partial<Record<keyof typeof FORM, string>> = {},
+  fields: Partial<Record<keyof typeof FORM, string | Buffer>> = {},
   files: [name: string, file: Buffer][] = [],
   bearer = token,
 ) {
-  const parts: Part[] = [
-    ...Object.entries({ ...FORM, ...fields }).map(([k, v]): Part => [k, v]),
-    ...files.map(([name, file]): Part => [name, file, `compressed_${name}.jpg`]),
+  const parts: FormPart[] = [
+    ...Object.entries({ ...FORM, ...fields }).map(([k, v]): FormPart => [k, v]),
+    ...files.map(([name, file]): FormPart => [name, file, `compressed_${name}.jpg`]),
   ];
-  const { payload, contentType } = multipart(parts);
-  return server.app.inject({
-    method: 'POST',
-    url: '/api/v1/update-profile',
-    headers: { 'content-type': contentType, authorization: `Bearer ${bearer}` },
-    payload,
-  });
+  return postForm(server.app, '/api/v1/update-profile', parts, bearer);
 }
 
 async function profileData(id = NOT_VALIDATED.id, bearer = token) {
   return body(await getJson(server.app, `/api/v1/profile/${id}`, bearer)).data as Record<string, unknown>;
 }
 
-function photoFiles(memberId = NOT_VALIDATED.id): string[] {
+/** The files in the uploads folder (the members' photos and ticket files alike). */
+function storedFiles(): string[] {
   try {
-    return readdirSync(path.join(server.dataDir, MEMBER_PHOTOS_FOLDER, memberId));
+    return readdirSync(path.join(server.dataDir, UPLOADS_FOLDER));
   } catch {
     return [];
   }
@@ -100,7 +80,7 @@ describe('POST update-profile', () => {
     expect(body(response).message).toBe('Your profile has been updated.');
     const data = await profileData();
     expect(data).toMatchObject({ name: 'Siti R.', birth_date: '1990-05-07', id_card: '3578014506900002' });
-    expect(photoFiles()).toHaveLength(2);
+    expect(storedFiles()).toHaveLength(2);
 
     const card = await server.app.inject({ url: linkPath(data.id_card_photo) });
     expect(card.statusCode).toBe(200);
@@ -110,9 +90,11 @@ describe('POST update-profile', () => {
     expect(selfie.headers['content-type']).toBe('image/png');
 
     const forged = linkPath(data.id_card_photo).replace(/signature=./, 'signature=x');
-    const foreign = linkPath(data.id_card_photo).replace(`/${NOT_VALIDATED.id}/`, `/${VALIDATED.id}/`);
+    // The selfie's name with the card's expiry and signature.
+    const [selfieName] = linkPath(data.id_card_customer_photo).split('?');
+    const borrowed = `${selfieName}?${linkPath(data.id_card_photo).split('?')[1]}`;
     expect((await server.app.inject({ url: forged })).statusCode).toBe(403);
-    expect((await server.app.inject({ url: foreign })).statusCode).toBe(403);
+    expect((await server.app.inject({ url: borrowed })).statusCode).toBe(403);
     server.clock.advance(16 * 60 * 1000);
     expect((await server.app.inject({ url: linkPath(data.id_card_photo) })).statusCode).toBe(403);
   });
@@ -122,14 +104,14 @@ describe('POST update-profile', () => {
     const old = linkPath((await profileData()).id_card_photo);
     expect((await sendForm({}, [['photo_card', PNG]])).statusCode).toBe(200);
     expect((await server.app.inject({ url: old })).statusCode).toBe(404);
-    expect(photoFiles()).toHaveLength(1);
+    expect(storedFiles()).toHaveLength(1);
   });
 
   it('keeps the pictures that were not sent', async () => {
     await sendForm({}, [['photo_card', JPEG]]);
     expect((await sendForm({ address: 'Jl. Baru 1' })).statusCode).toBe(200);
     const data = await profileData();
-    expect(data.id_card_photo).toMatch(/member-photo/);
+    expect(data.id_card_photo).toMatch(/\/files\/[0-9a-f]{32}\.jpg\?/);
     expect(data.address).toBe('Jl. Baru 1');
   });
 
@@ -156,7 +138,7 @@ describe('POST update-profile', () => {
     const response = await sendForm(fields, files as unknown as [string, Buffer][]);
     expect(response.statusCode).toBe(status);
     expect(typeof body(response).message).toBe('string');
-    expect(photoFiles()).toEqual([]);
+    expect(storedFiles()).toEqual([]);
     expect((await profileData()).name).toBe('Siti Rahmawati');
   });
 
@@ -168,11 +150,37 @@ describe('POST update-profile', () => {
     ]);
     expect(response.statusCode).toBe(413);
     expect(body(response).message).toMatch(/at most 8 MB/);
-    expect(photoFiles()).toEqual([]);
+    expect(storedFiles()).toEqual([]);
   });
 
   it('needs a token', async () => {
     expect((await sendForm({}, [], 'not-a-token')).statusCode).toBe(401);
+  });
+
+  it.each(REFUSED_TEXTS)('refuses %s in any stored field, storing nothing', async (_case, text) => {
+    const fields = [
+      ['name', 'Customer Name'],
+      ['address', 'Address'],
+      ['phone', 'Phone'],
+      ['business_name', 'Business Name'],
+    ] as const;
+    for (const [field, label] of fields) {
+      const response = await sendForm({ [field]: text }, [['photo_card', JPEG]]);
+      expect([response.statusCode, body(response).message]).toEqual([422, refusalOf(label)]);
+    }
+    expect(storedFiles()).toEqual([]);
+    expect((await profileData()).name).toBe('Siti Rahmawati');
+  });
+
+  it('stores the texts NFKC-normalised and counts their length in characters', async () => {
+    const name = `Ｓｉｔｉ ${'𠀀'.repeat(95)}`;
+    const response = await sendForm({ name, address: 'Jl. Kenanga ﬁve' });
+    expect(response.statusCode, response.body).toBe(200);
+    expect(await profileData()).toMatchObject({
+      name: `Siti ${'𠀀'.repeat(95)}`,
+      address: 'Jl. Kenanga five',
+    });
+    expect((await sendForm({ name: '𠀀'.repeat(101) })).statusCode).toBe(422);
   });
 
   describe('for a verified member', () => {
@@ -192,7 +200,7 @@ describe('POST update-profile', () => {
       expect(response.statusCode, response.body).toBe(200);
       const data = await profileData(VALIDATED.id, budi);
       expect(data).toMatchObject({ name: 'Budi S.', business_name: 'UD Sinar' });
-      expect(data.profile_pict).toMatch(/member-photo/);
+      expect(data.profile_pict).toMatch(/\/files\/[0-9a-f]{32}\.jpg\?/);
     });
 
     it.each([
@@ -207,7 +215,7 @@ describe('POST update-profile', () => {
       );
       expect(response.statusCode).toBe(422);
       expect(body(response).message).toBe('Your identity data has been verified and can not be changed.');
-      expect(photoFiles(VALIDATED.id)).toEqual([]);
+      expect(storedFiles()).toEqual([]);
     });
   });
 });
@@ -218,13 +226,37 @@ describe('POST change-password', () => {
 
   it('changes it, keeps this session, ends the others, and only the new password signs in', async () => {
     const other = await signIn(server.app, NOT_VALIDATED.email);
-    const response = await change({ current_password: DEMO_PASSWORD, password: ' New-Pass-2026 ' });
+    const response = await change({ current_password: DEMO_PASSWORD, password: 'New-Pass-2026' });
     expect(response.statusCode).toBe(200);
     expect(body(response).message).toBe('Your password has been changed.');
     expect((await getJson(server.app, `/api/v1/profile/${NOT_VALIDATED.id}`, token)).statusCode).toBe(200);
     expect((await getJson(server.app, `/api/v1/profile/${NOT_VALIDATED.id}`, other)).statusCode).toBe(401);
     await expect(signIn(server.app, NOT_VALIDATED.email)).rejects.toThrow(/401/);
     await signIn(server.app, NOT_VALIDATED.email, 'New-Pass-2026');
+  });
+
+  // Registration's rule: taken as typed (spaces and any character kept), counted in characters.
+  it.each([
+    ['spaces around it', ' New-Pass-2026 ', 200],
+    ['a zero-width space', 'New\u200bPass-2026', 200],
+    ['NUL', 'New-Pass\u00002026', 200],
+    ['a bidi override', 'New-\u202ePass-2026', 200],
+    ['8 characters of 16 UTF-16 units', '𠀀'.repeat(8), 200],
+    ['7 characters of 14 UTF-16 units', '😀'.repeat(7), 422],
+    ['only spaces', ' '.repeat(10), 422],
+    ['129 characters', 'x'.repeat(129), 422],
+  ])('takes a new password with %s as registration does', async (_case, password, status) => {
+    const registered = await postJson(server.app, '/api/v1/register', {
+      ...NEW_MEMBER,
+      password,
+      c_password: password,
+    });
+    const changed = await change({ current_password: DEMO_PASSWORD, password });
+    expect([registered.statusCode, changed.statusCode]).toEqual([status, status]);
+    if (status === 200) {
+      await signIn(server.app, NOT_VALIDATED.email, password);
+      await signIn(server.app, NEW_MEMBER.email, password);
+    }
   });
 
   it.each([
@@ -254,8 +286,20 @@ describe('GET logout and deactive', () => {
     expect((await getJson(server.app, `/api/v1/profile/${NOT_VALIDATED.id}`, other)).statusCode).toBe(200);
   });
 
-  it('deactive deletes the member, the photos, the sessions and devices; the code registers nobody', async () => {
+  it('deactive deletes the member, the photos and ticket files, the sessions and devices; the code registers nobody', async () => {
     await sendForm({}, [['photo_card', JPEG]]);
+    const ticket = await postForm(
+      server.app,
+      '/api/v1/customer-support-message',
+      [
+        ['customer_id', NOT_VALIDATED.id],
+        ['description', 'The paint separates.'],
+        ['photo_product', JPEG, 'lot.jpg'],
+      ],
+      token,
+    );
+    expect(ticket.statusCode, ticket.body).toBe(200);
+    expect(storedFiles()).toHaveLength(2);
     await postJson(
       server.app,
       '/api/v1/save-device-token',
@@ -266,7 +310,7 @@ describe('GET logout and deactive', () => {
     expect(response.statusCode).toBe(200);
     expect(body(response).message).toBe('Your account has been deleted.');
 
-    expect(photoFiles()).toEqual([]);
+    expect(storedFiles()).toEqual([]);
     const count = (sql: string) => (server.db.prepare(sql).get(NOT_VALIDATED.id) as { n: number }).n;
     expect(count('SELECT COUNT(*) AS n FROM members WHERE id = ?')).toBe(0);
     expect(count('SELECT COUNT(*) AS n FROM access_tokens WHERE member_id = ?')).toBe(0);
@@ -274,12 +318,8 @@ describe('GET logout and deactive', () => {
     expect((await getJson(server.app, `/api/v1/profile/${NOT_VALIDATED.id}`, token)).statusCode).toBe(401);
     await expect(signIn(server.app, NOT_VALIDATED.email)).rejects.toThrow(/401/);
     const register = await postJson(server.app, '/api/v1/register', {
-      name: 'Rina',
-      email: 'rina@example.com',
-      phone: '081234567000',
+      ...NEW_MEMBER,
       referral_code: NOT_VALIDATED.code,
-      password: 'Rina-Pass-1',
-      c_password: 'Rina-Pass-1',
     });
     expect(register.statusCode).toBe(422);
   });

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NOT_VALIDATED, VALIDATED, body, postJson, signIn, testServer } from '../testing/test_server.js';
+import {
+  NEW_MEMBER,
+  NOT_VALIDATED,
+  VALIDATED,
+  body,
+  postJson,
+  signIn,
+  testServer,
+} from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
-
-const VALID = {
-  name: 'Agus Wijaya',
-  email: 'agus.wijaya@example.com',
-  phone: '+6281298765432',
-  referral_code: VALIDATED.code,
-  password: 'semen-tiga-roda',
-  c_password: 'semen-tiga-roda',
-};
 
 let server: TestServer;
 beforeEach(async () => {
@@ -21,24 +20,24 @@ const register = (payload: unknown) => postJson(server.app, '/api/v1/register', 
 
 describe('POST register', () => {
   it('creates a member who is not validated, has no coins, an own code and the referrer recorded', async () => {
-    const response = await register({ ...VALID, referral_code: ` ${VALIDATED.code.toLowerCase()} ` });
+    const response = await register({ ...NEW_MEMBER, referral_code: ` ${VALIDATED.code.toLowerCase()} ` });
     expect(response.statusCode).toBe(200);
     expect(body(response)).toEqual({ success: true, message: expect.any(String), data: null });
 
     const row = server.db
       .prepare('SELECT id, referred_by, referral_code, member_code FROM members WHERE email = ?')
-      .get(VALID.email);
+      .get(NEW_MEMBER.email);
     expect(row).toMatchObject({ id: '1003', referred_by: VALIDATED.id });
 
     const login = await postJson(server.app, '/api/v1/login', {
-      email: VALID.email,
-      password: VALID.password,
+      email: NEW_MEMBER.email,
+      password: NEW_MEMBER.password,
     });
     const data = body(login).data as Record<string, unknown>;
     expect(data).toMatchObject({
       id: '1003',
-      name: VALID.name,
-      phone: VALID.phone,
+      name: NEW_MEMBER.name,
+      phone: NEW_MEMBER.phone,
       member_status: false,
       collect_point: 0,
       member_level: 'Silver',
@@ -50,12 +49,16 @@ describe('POST register', () => {
   });
 
   it('lets the new member be referred with the code that another new member got', async () => {
-    await register(VALID);
+    await register(NEW_MEMBER);
     const code = (
-      body(await postJson(server.app, '/api/v1/login', { email: VALID.email, password: VALID.password }))
-        .data as Record<string, unknown>
+      body(
+        await postJson(server.app, '/api/v1/login', {
+          email: NEW_MEMBER.email,
+          password: NEW_MEMBER.password,
+        }),
+      ).data as Record<string, unknown>
     ).referral_code;
-    const second = await register({ ...VALID, email: 'dewi@example.com', referral_code: code });
+    const second = await register({ ...NEW_MEMBER, email: 'dewi@example.com', referral_code: code });
     expect(second.statusCode).toBe(200);
     expect(
       server.db.prepare("SELECT referred_by FROM members WHERE email = 'dewi@example.com'").get(),
@@ -65,21 +68,21 @@ describe('POST register', () => {
   });
 
   it.each([
-    ['a missing name', { ...VALID, name: undefined }, /name/i],
-    ['a name that is a number', { ...VALID, name: 42 }, /name/i],
-    ['a blank e-mail', { ...VALID, email: '   ' }, /email/i],
-    ['a malformed e-mail', { ...VALID, email: 'agus@example' }, /email/i],
-    ['an e-mail with spaces inside', { ...VALID, email: 'agus wijaya@example.com' }, /email/i],
-    ['a phone with letters', { ...VALID, phone: '0812-3456-789' }, /handphone/i],
-    ['a phone of 7 digits', { ...VALID, phone: '0812345' }, /handphone/i],
-    ['a phone of 16 digits', { ...VALID, phone: '0812345678901234' }, /handphone/i],
-    ['an unknown referral code', { ...VALID, referral_code: 'BRW-0000' }, /referral/i],
-    ['passwords that differ', { ...VALID, c_password: 'semen-tiga-rodA' }, /confirmation/i],
-    ['a short password', { ...VALID, password: 'short', c_password: 'short' }, /at least 8/i],
-    ['a name over 100 characters', { ...VALID, name: 'a'.repeat(101) }, /name/i],
+    ['a missing name', { ...NEW_MEMBER, name: undefined }, /name/i],
+    ['a name that is a number', { ...NEW_MEMBER, name: 42 }, /name/i],
+    ['a blank e-mail', { ...NEW_MEMBER, email: '   ' }, /email/i],
+    ['a malformed e-mail', { ...NEW_MEMBER, email: 'agus@example' }, /email/i],
+    ['an e-mail with spaces inside', { ...NEW_MEMBER, email: 'agus wijaya@example.com' }, /email/i],
+    ['a phone with letters', { ...NEW_MEMBER, phone: '0812-3456-789' }, /handphone/i],
+    ['a phone of 7 digits', { ...NEW_MEMBER, phone: '0812345' }, /handphone/i],
+    ['a phone of 16 digits', { ...NEW_MEMBER, phone: '0812345678901234' }, /handphone/i],
+    ['an unknown referral code', { ...NEW_MEMBER, referral_code: 'BRW-0000' }, /referral/i],
+    ['passwords that differ', { ...NEW_MEMBER, c_password: 'semen-tiga-rodA' }, /confirmation/i],
+    ['a short password', { ...NEW_MEMBER, password: 'short', c_password: 'short' }, /at least 8/i],
+    ['a name over 100 characters', { ...NEW_MEMBER, name: 'a'.repeat(101) }, /name/i],
     [
       'an e-mail that is taken, in other case',
-      { ...VALID, email: NOT_VALIDATED.email.toUpperCase() },
+      { ...NEW_MEMBER, email: NOT_VALIDATED.email.toUpperCase() },
       /already/i,
     ],
   ])('refuses %s with 422 and a message naming the problem', async (_case, payload, message) => {
@@ -90,10 +93,12 @@ describe('POST register', () => {
   });
 
   it('refuses the same address twice', async () => {
-    expect((await register(VALID)).statusCode).toBe(200);
-    const again = await register({ ...VALID, name: 'Someone Else' });
+    expect((await register(NEW_MEMBER)).statusCode).toBe(200);
+    const again = await register({ ...NEW_MEMBER, name: 'Someone Else' });
     expect(again.statusCode).toBe(422);
     expect(body(again).message).toMatch(/already registered/);
-    await expect(signIn(server.app, VALID.email, VALID.password)).resolves.toEqual(expect.any(String));
+    await expect(signIn(server.app, NEW_MEMBER.email, NEW_MEMBER.password)).resolves.toEqual(
+      expect.any(String),
+    );
   });
 });

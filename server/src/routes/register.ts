@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { MAX_PASSWORD_LENGTH, newPasswordFault } from '../auth/password_rule.js';
 import { hashPassword } from '../auth/passwords.js';
 import type { ServerContext } from '../context.js';
 import { HttpError } from '../http/http_error.js';
@@ -25,13 +26,10 @@ const MAX_LENGTH: Record<Field, number> = {
   email: 254,
   phone: 16,
   referral_code: 32,
-  password: 128,
-  c_password: 128,
+  password: MAX_PASSWORD_LENGTH,
+  c_password: MAX_PASSWORD_LENGTH,
 };
 
-export const MAX_PASSWORD_LENGTH = MAX_LENGTH.password;
-
-export const MIN_PASSWORD_LENGTH = 8;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 export const PHONE = /^\+?\d{8,15}$/;
 
@@ -66,9 +64,8 @@ export function registerRoutes(app: FastifyInstance, context: ServerContext) {
     if (!EMAIL.test(fields.email)) throw refuse('Please enter a valid email address.');
     if (!PHONE.test(fields.phone))
       throw refuse('The handphone number must be 8 to 15 digits, optionally after a "+".');
-    if (characterCount(fields.password) < MIN_PASSWORD_LENGTH) {
-      throw refuse(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
-    }
+    const fault = newPasswordFault(fields.password);
+    if (fault) throw refuse(`The password ${fault}.`);
     if (fields.password !== fields.c_password) throw refuse('The password confirmation does not match.');
     // Hashed before anything is looked up, so that a known referral code or a taken address answers
     // after the same work as a new sign-up.

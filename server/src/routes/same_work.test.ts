@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashPassword } from '../auth/passwords.js';
 import { PasswordResets } from '../auth/password_resets.js';
-import { VALIDATED, postJson, testServer } from '../testing/test_server.js';
+import { NEW_MEMBER, VALIDATED, postJson, testServer } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 import type * as Passwords from '../auth/passwords.js';
 
@@ -45,15 +45,7 @@ describe('the same work whether or not an address has an account', () => {
     ['a taken address', { email: VALIDATED.email }, 422],
     ['an unknown referral code', { referral_code: 'BRW-0000' }, 422],
   ])('hashes the password at registration for %s', async (_case, change, status) => {
-    const response = await postJson(server.app, '/api/v1/register', {
-      name: 'Agus Wijaya',
-      email: 'agus.wijaya@example.com',
-      phone: '+6281298765432',
-      referral_code: VALIDATED.code,
-      password: 'semen-tiga-roda',
-      c_password: 'semen-tiga-roda',
-      ...change,
-    });
+    const response = await postJson(server.app, '/api/v1/register', { ...NEW_MEMBER, ...change });
     expect(response.statusCode).toBe(status);
     expect(hashPassword).toHaveBeenCalledTimes(1);
   });

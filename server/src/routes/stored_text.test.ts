@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanText } from '../http/input.js';
-import { VALIDATED, body, postJson, testServer } from '../testing/test_server.js';
+import { NEW_MEMBER, VALIDATED, body, postJson, testServer } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
-
-const NEW_MEMBER = {
-  name: 'Agus Wijaya',
-  email: 'agus.wijaya@example.com',
-  phone: '+6281298765432',
-  referral_code: VALIDATED.code,
-  password: 'semen-tiga-roda',
-  c_password: 'semen-tiga-roda',
-};
 
 let server: TestServer;
 beforeEach(async () => {

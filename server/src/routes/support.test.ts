@@ -15,6 +15,9 @@ import {
   testServer,
 } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
+import { postForm } from '../testing/multipart.js';
+import type { FormPart } from '../testing/multipart.js';
+import { REFUSED_TEXTS, refusalOf } from '../testing/refused_texts.js';
 import { openUploads } from '../uploads/uploads.js';
 
 let server: TestServer;
@@ -47,39 +50,15 @@ const WEBM = Buffer.concat([
   Buffer.alloc(80),
 ]);
 
-type Part = [name: string, value: string | Buffer];
+/** A file part named after its field. */
+const file = (name: string, bytes: Buffer): FormPart => [name, bytes, `${name}.bin`];
 
-/** A multipart body from parts in the order given (text fields or files). */
-async function multipart(parts: Part[]) {
-  const form = new FormData();
-  for (const [name, value] of parts) {
-    if (typeof value === 'string') form.append(name, value);
-    else form.append(name, new Blob([value], { type: 'application/octet-stream' }), `${name}.bin`);
-  }
-  const request = new Request('http://x/', { method: 'POST', body: form });
-  return {
-    payload: Buffer.from(await request.arrayBuffer()),
-    contentType: request.headers.get('content-type') ?? '',
-  };
-}
-
-async function submit(parts: Part[], as = token) {
-  const { payload, contentType } = await multipart(parts);
-  return server.app.inject({
-    method: 'POST',
-    url: '/api/v1/customer-support-message',
-    headers: { 'content-type': contentType, authorization: `Bearer ${as}` },
-    payload,
-  });
-}
+const submit = (parts: FormPart[], as = token) =>
+  postForm(server.app, '/api/v1/customer-support-message', parts, as);
 
 const ticketParts = (
-  files: Part[] = [
-    ['photo_product', JPEG],
-    ['photo_batch', JPEG],
-    ['file_video', MP4],
-  ],
-): Part[] => [
+  files: FormPart[] = [file('photo_product', JPEG), file('photo_batch', JPEG), file('file_video', MP4)],
+): FormPart[] => [
   ['customer_id', VALIDATED.id],
   ['title', '-'],
   ['description', '  The paint separates.  '],
@@ -229,74 +208,51 @@ describe('submitting a ticket', () => {
   });
 
   it('accepts a WebM video and a ticket without files', async () => {
-    expect((await submit(ticketParts([['file_video', WEBM]]))).statusCode).toBe(200);
+    expect((await submit(ticketParts([file('file_video', WEBM)]))).statusCode).toBe(200);
     expect((await submit(ticketParts([]))).statusCode).toBe(200);
     expect(storedFiles()).toHaveLength(1);
   });
 
-  it.each<[string, Part[], number]>([
+  it.each<[string, FormPart[], number]>([
     [
       'a text file renamed as a photo',
       ticketParts([
-        ['photo_product', JPEG],
-        ['photo_batch', Buffer.from('just text, not a picture')],
+        file('photo_product', JPEG),
+        file('photo_batch', Buffer.from('just text, not a picture')),
       ]),
-      400,
+      422,
     ],
     [
       'a PNG as a photo',
-      ticketParts([['photo_product', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])]]),
-      400,
-    ],
-    [
-      'a picture as the video',
       ticketParts([
-        ['photo_product', JPEG],
-        ['file_video', JPEG],
+        file('photo_product', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])),
       ]),
-      400,
+      422,
     ],
+    ['a picture as the video', ticketParts([file('photo_product', JPEG), file('file_video', JPEG)]), 422],
     [
       'a video one byte over 50 MB',
       ticketParts([
-        ['photo_product', JPEG],
-        ['file_video', Buffer.concat([MP4, Buffer.alloc(50_000_001 - MP4.length)])],
+        file('photo_product', JPEG),
+        file('file_video', Buffer.concat([MP4, Buffer.alloc(50_000_001 - MP4.length)])),
       ]),
       413,
     ],
     [
       'a blank description',
-      [
-        ['customer_id', VALIDATED.id],
-        ['description', '   '],
-        ['photo_product', JPEG],
-      ],
+      [['customer_id', VALIDATED.id], ['description', '   '], file('photo_product', JPEG)],
       400,
     ],
     [
       "another member's id",
-      [
-        ['customer_id', NOT_VALIDATED.id],
-        ['description', 'x'],
-        ['photo_product', JPEG],
-      ],
+      [['customer_id', NOT_VALIDATED.id], ['description', 'x'], file('photo_product', JPEG)],
       403,
     ],
-    [
-      'an unknown file field',
-      ticketParts([
-        ['photo_product', JPEG],
-        ['virus', JPEG],
-      ]),
-      400,
-    ],
+    ['an unknown file field', ticketParts([file('photo_product', JPEG), file('virus', JPEG)]), 422],
     [
       'two photos for one field',
-      ticketParts([
-        ['photo_product', JPEG],
-        ['photo_product', JPEG],
-      ]),
-      400,
+      ticketParts([file('photo_product', JPEG), file('photo_product', JPEG)]),
+      422,
     ],
   ])('refuses %s and keeps no file of it', async (_case, parts, status) => {
     const response = await submit(parts);
@@ -304,6 +260,42 @@ describe('submitting a ticket', () => {
     expect(body(response).message).toEqual(expect.any(String));
     expect(storedFiles()).toEqual([]);
     expect(((await list()).data as unknown[]).length).toBe(4);
+  });
+
+  it.each(REFUSED_TEXTS)('refuses %s in a stored text of a ticket or a reply', async (_case, text) => {
+    const answered = ((await list()).data as Record<string, string>[])[1].id;
+    const thread = body(await detail(answered)).response;
+    const refusals = [
+      await submit([['customer_id', VALIDATED.id], ['description', text], file('photo_product', JPEG)]),
+      await submit([
+        ['customer_id', VALIDATED.id],
+        ['title', text],
+        ['description', 'x'],
+      ]),
+      await reply(answered, text),
+    ];
+    expect(refusals.map((response) => [response.statusCode, body(response).message])).toEqual([
+      [422, refusalOf('The message')],
+      [422, refusalOf('The title')],
+      [422, refusalOf('The message')],
+    ]);
+    expect(storedFiles()).toEqual([]);
+    expect(((await list()).data as unknown[]).length).toBe(4);
+    expect(body(await detail(answered)).response).toEqual(thread);
+  });
+
+  it('keeps the line breaks of a description, as LF, and cuts a long title by characters', async () => {
+    const response = await submit([
+      ['customer_id', VALIDATED.id],
+      ['title', `a${'😀'.repeat(250)}`],
+      ['description', 'Lot 7\r\nInvoice 9'],
+    ]);
+    const ticket = server.db
+      .prepare<[string], { title: string; content: string }>(
+        'SELECT title, content FROM support_tickets WHERE id = ?',
+      )
+      .get((body(response).data as Record<string, string>).id);
+    expect(ticket).toEqual({ title: `a${'😀'.repeat(199)}`, content: 'Lot 7\nInvoice 9' });
   });
 
   it('refuses an upload without a valid token before reading it', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { SESSION_EXPIRED, requireSelf } from '../http/authenticate.js';
 import { HttpError } from '../http/http_error.js';
-import { bodyObject, textField } from '../http/input.js';
+import { bodyObject, characterCount, cleanText, textField } from '../http/input.js';
 import { iconUrls } from '../media/pictures.js';
 import { AUTOTEXTS } from '../support/autotexts.js';
 import { ENDED_STATUSES, TicketStore, displayDate } from '../support/tickets.js';
@@ -12,6 +12,7 @@ import type { FileRule } from '../uploads/upload_store.js';
 import type { Uploads } from '../uploads/uploads.js';
 
 export const MAX_TICKET_TEXT = 1000;
+const MAX_TITLE = 200;
 export const MAX_VIDEO_BYTES = 50_000_000;
 export const MAX_PHOTO_BYTES = 10_000_000;
 
@@ -47,11 +48,11 @@ function ownTicket(store: TicketStore, request: FastifyRequest, id: unknown): Ti
   return ticket;
 }
 
-/** A member's message: trimmed, not blank, not longer than the limit. */
+/** A member's message as stored: clean (line breaks kept), not blank, not longer than the limit. */
 function messageText(value: string, blank: string): string {
-  const text = value.trim();
+  const text = cleanText(value, { label: 'The message', multiline: true });
   if (text === '') throw new HttpError(400, blank);
-  if (text.length > MAX_TICKET_TEXT) {
+  if (characterCount(text) > MAX_TICKET_TEXT) {
     throw new HttpError(400, `A message may be at most ${MAX_TICKET_TEXT} characters.`);
   }
   return text;
@@ -137,7 +138,10 @@ export function supportRoutes(app: FastifyInstance, context: ServerContext, uplo
         form.fields.get('description') ?? '',
         'Please describe your complaint.',
       );
-      const title = (form.fields.get('title') ?? '-').trim().slice(0, 200) || '-';
+      // Cut by characters, never inside one: the app sends "-", other clients may send more.
+      const title =
+        [...cleanText(form.fields.get('title') ?? '', { label: 'The title' })].slice(0, MAX_TITLE).join('') ||
+        '-';
       const open = context.db.transaction(() => {
         const fileId = (field: string) => {
           const file = form.files.get(field);

@@ -1,17 +1,28 @@
-import multipart from '@fastify/multipart';
-import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { ServerContext } from '../context.js';
 import { SESSION_EXPIRED, requireSelf } from '../http/authenticate.js';
 import { HttpError } from '../http/http_error.js';
-import type { MemberPhotos } from '../member_photos/member_photos.js';
-import { MAX_PHOTO_BYTES } from '../member_photos/photo_store.js';
-import type { ReceivedPhoto } from '../member_photos/photo_store.js';
+import { characterCount, cleanText } from '../http/input.js';
 import { setPhoto, updateDetails } from '../members/member_account.js';
 import type { PhotoColumn, ProfileDetails } from '../members/member_account.js';
+import { uploadedNameOf, uploadedPhoto } from '../members/member_photos.js';
 import type { MemberRow } from '../members/member_store.js';
+import { receiveForm } from '../uploads/multipart_form.js';
+import type { ReceivedForm } from '../uploads/multipart_form.js';
+import type { FileRule } from '../uploads/upload_store.js';
+import type { Uploads } from '../uploads/uploads.js';
 import { PHONE } from './register.js';
+
+/** Largest photo accepted; the app sends compressed JPEGs well below it. */
+export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
+
+const PHOTO: FileRule = {
+  kinds: ['jpeg', 'png', 'webp'],
+  maxBytes: MAX_PHOTO_BYTES,
+  wrongKind: 'Photos must be JPEG, PNG or WebP pictures.',
+  tooLarge: `A photo can be at most ${MAX_PHOTO_BYTES / (1024 * 1024)} MB.`,
+};
 
 /** The file parts of the form and the member column each one fills; the two identity photos lock. */
 const PHOTO_PARTS: Record<string, { column: PhotoColumn; identity: boolean }> = {
@@ -19,19 +30,22 @@ const PHOTO_PARTS: Record<string, { column: PhotoColumn; identity: boolean }> = 
   photo_card: { column: 'id_card_photo', identity: true },
   photo_card_customer: { column: 'id_card_customer_photo', identity: true },
 };
+const PHOTO_RULES: Record<string, FileRule> = Object.fromEntries(
+  Object.keys(PHOTO_PARTS).map((part) => [part, PHOTO]),
+);
 
-const TEXT_FIELDS = [
-  'id',
-  'customer_type',
-  'business_name',
-  'business_address',
-  'name',
-  'phone',
-  'id_card',
-  'address',
-  'birth_date',
-] as const;
-type TextField = (typeof TEXT_FIELDS)[number];
+/** The text fields of the form (all one line) and how messages name them. */
+const TEXT_FIELDS = {
+  customer_type: 'Customer type',
+  business_name: 'Business Name',
+  business_address: 'Business Address',
+  name: 'Customer Name',
+  phone: 'Phone',
+  id_card: 'KTP Number',
+  address: 'Address',
+  birth_date: 'Birth Date',
+} as const;
+type TextField = keyof typeof TEXT_FIELDS;
 
 const MAX_TEXT = 100;
 const KTP_NUMBER = /^\d{16}$/;
@@ -54,20 +68,32 @@ export function storedBirthDate(shown: string, now: Clock): string | null {
   return date.toISOString().slice(0, 10);
 }
 
-function required(fields: Map<TextField, string>, key: TextField, label: string): string {
+function required(fields: Map<TextField, string>, key: TextField): string {
   const value = fields.get(key) ?? '';
-  if (value === '') throw refuse(`${label} can not be empty.`);
+  if (value === '') throw refuse(`${TEXT_FIELDS[key]} can not be empty.`);
   return value;
+}
+
+/** The form's text fields as the server stores them (normalised, trimmed, no invisible characters). */
+function cleanFields(sent: ReadonlyMap<string, string>): Map<TextField, string> {
+  const fields = new Map<TextField, string>();
+  for (const [key, label] of Object.entries(TEXT_FIELDS) as [TextField, string][]) {
+    const value = cleanText(sent.get(key) ?? '', { label });
+    if (characterCount(value) > MAX_TEXT)
+      throw refuse(`${label} can be at most ${MAX_TEXT} characters long.`);
+    fields.set(key, value);
+  }
+  return fields;
 }
 
 /** The form's details, checked in the form's order, with the rules a verified member is held to. */
 function checkedDetails(fields: Map<TextField, string>, member: MemberRow, now: Clock): ProfileDetails {
   const customerType = fields.get('customer_type') ?? '';
   if (customerType !== '0' && customerType !== '1') throw refuse('Please choose Personal or Business.');
-  const name = required(fields, 'name', 'Customer Name');
-  const idCard = required(fields, 'id_card', 'KTP Number');
-  const address = required(fields, 'address', 'Address');
-  const phone = required(fields, 'phone', 'Phone');
+  const name = required(fields, 'name');
+  const idCard = required(fields, 'id_card');
+  const address = required(fields, 'address');
+  const phone = required(fields, 'phone');
   if (!KTP_NUMBER.test(idCard)) throw refuse('The KTP number must be 16 digits.');
   if (!PHONE.test(phone)) throw refuse('The phone number must be 8 to 15 digits, optionally after a "+".');
   const shownDate = fields.get('birth_date') ?? '';
@@ -77,8 +103,8 @@ function checkedDetails(fields: Map<TextField, string>, member: MemberRow, now: 
   const businessName = fields.get('business_name') ?? '';
   const businessAddress = fields.get('business_address') ?? '';
   if (customerType === '1') {
-    required(fields, 'business_name', 'Business Name');
-    required(fields, 'business_address', 'Business Address');
+    required(fields, 'business_name');
+    required(fields, 'business_address');
   }
   if (member.member_status === 1 && (idCard !== member.id_card || birthDate !== member.birth_date)) {
     throw refuse(LOCKED);
@@ -86,75 +112,55 @@ function checkedDetails(fields: Map<TextField, string>, member: MemberRow, now: 
   return { customerType, businessName, businessAddress, name, phone, idCard, address, birthDate };
 }
 
-/** Reads the parts in order: text fields trimmed, photos streamed to temporary files. */
-async function readForm(request: FastifyRequest, member: MemberRow, photos: MemberPhotos) {
-  const fields = new Map<TextField, string>();
-  const received = new Map<string, ReceivedPhoto>();
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'field') {
-        if (!(TEXT_FIELDS as readonly string[]).includes(part.fieldname)) continue;
-        const value = String(part.value).trim();
-        if (value.length > MAX_TEXT)
-          throw refuse(`${part.fieldname} can be at most ${MAX_TEXT} characters long.`);
-        if (part.fieldname === 'id') requireSelf(request, value);
-        fields.set(part.fieldname as TextField, value);
-        continue;
-      }
-      const target = PHOTO_PARTS[part.fieldname];
-      if (!target || received.has(part.fieldname)) throw refuse(`Unexpected file "${part.fieldname}".`);
-      if (target.identity && member.member_status === 1) throw refuse(LOCKED);
-      received.set(
-        part.fieldname,
-        await photos.store.receive(member.id, part.fieldname, (part as MultipartFile).file),
-      );
+/**
+ * Writes the details and records the new photos; the photos they replace lose their records (and so
+ * their links) in the same write. Answers the names of the replaced files, to remove once committed.
+ */
+function saveProfile(
+  context: ServerContext,
+  uploads: Uploads,
+  memberId: string,
+  details: ProfileDetails,
+  files: ReceivedForm['files'],
+): string[] {
+  const current = context.members.find(memberId);
+  updateDetails(context.db, memberId, details);
+  const replaced: string[] = [];
+  for (const [part, file] of files) {
+    const { column } = PHOTO_PARTS[part];
+    uploads.record(memberId, file);
+    setPhoto(context.db, memberId, column, uploadedPhoto(file.name));
+    const previous = uploadedNameOf(current?.[column] ?? null);
+    if (previous) {
+      uploads.unrecord(previous);
+      replaced.push(previous);
     }
-    requireSelf(request, fields.get('id') ?? '');
-    return { fields, received };
-  } catch (error) {
-    await photos.store.discard([...received.values()]);
-    throw error;
   }
+  return replaced;
 }
 
-/** The multipart profile form; behind the authentication hook. */
-export async function updateProfileRoutes(
-  app: FastifyInstance,
-  context: ServerContext,
-  photos: MemberPhotos,
-) {
-  // Registered in this plugin's own scope, so other upload routes can bring their own limits.
-  await app.register(multipart, {
-    limits: { fileSize: MAX_PHOTO_BYTES, files: 3, fields: 16, fieldSize: 1024, parts: 20 },
-  });
-
+/** The multipart profile form; in the scope of the forms with files, behind the authentication hook. */
+export function updateProfileRoutes(app: FastifyInstance, context: ServerContext, uploads: Uploads) {
   app.post('/update-profile', async (request) => {
     if (!request.isMultipart())
       throw new HttpError(415, 'The profile form must be sent as multipart/form-data.');
     const member = context.members.find(request.memberId ?? '');
     if (!member) throw new HttpError(401, SESSION_EXPIRED);
-    const { fields, received } = await readForm(request, member, photos);
-    let details: ProfileDetails;
+    const form = await receiveForm(request, uploads.store, PHOTO_RULES);
+    let replaced: string[];
     try {
-      details = checkedDetails(fields, member, context.now);
+      requireSelf(request, form.fields.get('id') ?? '');
+      const locked = member.member_status === 1;
+      if (locked && [...form.files.keys()].some((part) => PHOTO_PARTS[part].identity)) throw refuse(LOCKED);
+      const details = checkedDetails(cleanFields(form.fields), member, context.now);
+      replaced = context.db
+        .transaction(() => saveProfile(context, uploads, member.id, details, form.files))
+        .immediate();
     } catch (error) {
-      await photos.store.discard([...received.values()]);
+      await form.discard();
       throw error;
     }
-    const stored = await Promise.all(
-      [...received].map(async ([part, photo]) => ({
-        column: PHOTO_PARTS[part].column,
-        value: await photos.store.commit(photo),
-      })),
-    );
-    context.db
-      .transaction(() => {
-        updateDetails(context.db, member.id, details);
-        for (const photo of stored) setPhoto(context.db, member.id, photo.column, photo.value);
-      })
-      .immediate();
-    // The replaced photos go once the row no longer names them.
-    await Promise.all(stored.map((photo) => photos.store.remove(member.id, member[photo.column])));
+    await Promise.all(replaced.map((name) => uploads.store.remove(name)));
     return { message: 'Your profile has been updated.', data: null };
   });
 }

@@ -13,6 +13,16 @@ export const DEMO_PASSWORD = 'correct-horse-42';
 export const VALIDATED = { id: '1001', email: 'budi.santoso@example.com', code: 'BRW-7K2Q' };
 export const NOT_VALIDATED = { id: '1002', email: 'siti.rahmawati@example.com', code: 'BRW-3M9X' };
 
+/** A "register" body that is accepted on a fresh server. */
+export const NEW_MEMBER = {
+  name: 'Agus Wijaya',
+  email: 'agus.wijaya@example.com',
+  phone: '+6281298765432',
+  referral_code: VALIDATED.code,
+  password: 'semen-tiga-roda',
+  c_password: 'semen-tiga-roda',
+};
+
 /** A clock that stands still until a test moves it. */
 export class TestClock {
   time = Date.UTC(2025, 0, 15, 9, 0, 0);

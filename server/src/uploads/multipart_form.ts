@@ -8,8 +8,8 @@ export const MAX_UPLOAD_BYTES = 50_000_000;
 const MAX_FIELD_BYTES = 16 * 1024;
 
 /**
- * Lets the routes of `app` read multipart forms (streamed, nothing buffered). Register it once, on the
- * scope that holds every multipart route.
+ * Lets the routes of `app` read multipart forms (streamed, nothing buffered). Registered once, on the
+ * scope that holds every form with files (the profile form and the ticket forms).
  */
 export async function installMultipart(app: FastifyInstance): Promise<void> {
   await app.register(fastifyMultipart, {
@@ -53,8 +53,8 @@ export async function receiveForm(
         continue;
       }
       const rule = Object.hasOwn(rules, part.fieldname) ? rules[part.fieldname] : undefined;
-      if (!rule) throw new HttpError(400, `The form has no file field "${part.fieldname}".`);
-      if (files.has(part.fieldname)) throw new HttpError(400, `Send one file as "${part.fieldname}".`);
+      if (!rule) throw new HttpError(422, `The form has no file field "${part.fieldname}".`);
+      if (files.has(part.fieldname)) throw new HttpError(422, `Send one file as "${part.fieldname}".`);
       files.set(part.fieldname, await store.save(part.file, rule));
     }
   } catch (error) {

@@ -13,7 +13,7 @@ import type { UploadKind } from './file_kinds.js';
 export interface FileRule {
   readonly kinds: readonly UploadKind[];
   readonly maxBytes: number;
-  /** Shown to the member (400) when the content is not one of `kinds`. */
+  /** Shown to the member (422) when the content is not one of `kinds`. */
   readonly wrongKind: string;
   /** Shown to the member (413) when the file is larger than `maxBytes`. */
   readonly tooLarge: string;
@@ -67,7 +67,7 @@ class CheckedUpload extends Transform {
     const head = Buffer.concat(this.head);
     this.head = [];
     const kind = sniffKind(head);
-    if (!kind || !this.rule.kinds.includes(kind)) return done(new HttpError(400, this.rule.wrongKind));
+    if (!kind || !this.rule.kinds.includes(kind)) return done(new HttpError(422, this.rule.wrongKind));
     this.kind = kind;
     done(null, head);
   }
@@ -83,7 +83,7 @@ export class UploadStore {
 
   constructor(readonly dir: string) {}
 
-  /** Streams `source` into the store under `rule`; a 400 or 413 HttpError when it breaks the rule. */
+  /** Streams `source` into the store under `rule`; a 422 or 413 HttpError when it breaks the rule. */
   async save(source: Readable, rule: FileRule): Promise<StoredUpload> {
     await this.ensureFolder();
     const id = randomBytes(16).toString('hex');
@@ -92,7 +92,7 @@ export class UploadStore {
     try {
       await pipeline(source, check, createWriteStream(partial, { flags: 'wx', mode: 0o600 }));
       const kind = check.kind;
-      if (!kind) throw new HttpError(400, rule.wrongKind);
+      if (!kind) throw new HttpError(422, rule.wrongKind);
       const name = `${id}.${EXTENSIONS[kind]}`;
       await rename(partial, path.join(this.dir, name));
       return { name, kind, mediaType: MEDIA_TYPES[kind], size: check.size };

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import path from 'node:path';
 import type { Clock } from '../clock.js';
 import { UPLOADS_FOLDER } from '../data_dir.js';
+import { importMemberPhotoFolder } from './member_photo_import.js';
 import { SignedLinks, loadLinkSecret } from './signed_links.js';
 import { UploadStore } from './upload_store.js';
 import type { StoredUpload } from './upload_store.js';
@@ -16,8 +17,9 @@ export interface UploadedFileRow {
 }
 
 /**
- * Members' uploaded files: the store on disk, the table that says whose each file is, and the signed
- * links through which they are served.
+ * Members' uploaded files (ticket photos and videos, profile and identity photos): the store on disk,
+ * the table that says whose each file is, and the signed links through which they are served. A file
+ * is served only while its record exists.
  */
 export class Uploads {
   constructor(
@@ -38,6 +40,24 @@ export class Uploads {
     return Number(result.lastInsertRowid);
   }
 
+  /**
+   * Deletes the record of file `name`, so that its links answer 404; the caller removes the file with
+   * `store.remove` once its transaction has committed.
+   */
+  unrecord(name: string): void {
+    this.db.prepare('DELETE FROM uploaded_files WHERE stored_name = ?').run(name);
+  }
+
+  /** The stored names of every file of the member (to remove them with the account). */
+  namesOf(memberId: string): string[] {
+    return this.db
+      .prepare<[string], { stored_name: string }>(
+        'SELECT stored_name FROM uploaded_files WHERE member_id = ?',
+      )
+      .all(memberId)
+      .map((row) => row.stored_name);
+  }
+
   find(id: number): UploadedFileRow | undefined {
     return this.db.prepare<[number], UploadedFileRow>('SELECT * FROM uploaded_files WHERE id = ?').get(id);
   }
@@ -51,16 +71,23 @@ export class Uploads {
   /** The absolute signed link of file `id` (for `origin`), or null when there is none. */
   linkTo(origin: string, id: number | null, ttlMs?: number): string | null {
     const row = id === null ? undefined : this.find(id);
-    return row ? `${origin}${this.links.path(row.stored_name, ttlMs)}` : null;
+    return row ? this.linkToName(origin, row.stored_name, ttlMs) : null;
+  }
+
+  /** The absolute signed link of the stored file `name` (for `origin`). */
+  linkToName(origin: string, name: string, ttlMs?: number): string {
+    return `${origin}${this.links.path(name, ttlMs)}`;
   }
 }
 
 /** The uploads of data folder `dataDir`, links signed with the setting's key or the folder's own. */
 export function openUploads(db: Database, now: Clock, dataDir: string, linkSecretSetting = ''): Uploads {
-  return new Uploads(
+  const uploads = new Uploads(
     db,
     now,
     new UploadStore(path.join(dataDir, UPLOADS_FOLDER)),
     new SignedLinks(loadLinkSecret(dataDir, linkSecretSetting), now),
   );
+  importMemberPhotoFolder(db, dataDir, uploads);
+  return uploads;
 }
