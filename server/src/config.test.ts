@@ -53,17 +53,13 @@ describe('readSettings', () => {
     });
   });
 
-  it.each([
-    [{ UPLOAD_LINK_SECRET: ` ${'u'.repeat(32)} ` }, 'u'.repeat(32)],
-    [{ PHOTO_LINK_SECRET: 'p'.repeat(32) }, 'p'.repeat(32)],
-    [{ UPLOAD_LINK_SECRET: 'u'.repeat(32), PHOTO_LINK_SECRET: 'p'.repeat(32) }, 'u'.repeat(32)],
-  ])('takes the link key from UPLOAD_LINK_SECRET, or its older name PHOTO_LINK_SECRET (%j)', (env, key) => {
-    expect(readSettings(env).uploadLinkSecret).toBe(key);
+  it('takes the link key from UPLOAD_LINK_SECRET, trimmed', () => {
+    expect(readSettings({ UPLOAD_LINK_SECRET: ` ${'u'.repeat(32)} ` }).uploadLinkSecret).toBe('u'.repeat(32));
   });
 
   it.each([
     ['UPLOAD_LINK_SECRET', 'short'],
-    ['PHOTO_LINK_SECRET', 'x'.repeat(31)],
+    ['UPLOAD_LINK_SECRET', 'x'.repeat(31)],
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['TOKEN_TTL_HOURS', '0'],

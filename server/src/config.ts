@@ -70,12 +70,11 @@ function corsOrigins(env: Env): string[] {
 
 const MIN_LINK_SECRET_LENGTH = 32;
 
-/** UPLOAD_LINK_SECRET, or the older name PHOTO_LINK_SECRET when only that is set; at least 32 characters. */
+/** UPLOAD_LINK_SECRET, at least 32 characters when set. */
 function linkSecret(env: Env): string {
-  const name = env.UPLOAD_LINK_SECRET?.trim() ? 'UPLOAD_LINK_SECRET' : 'PHOTO_LINK_SECRET';
-  const value = env[name]?.trim() ?? '';
+  const value = env.UPLOAD_LINK_SECRET?.trim() ?? '';
   if (value !== '' && value.length < MIN_LINK_SECRET_LENGTH) {
-    throw new ConfigError(`${name} must be at least ${MIN_LINK_SECRET_LENGTH} characters long.`);
+    throw new ConfigError(`UPLOAD_LINK_SECRET must be at least ${MIN_LINK_SECRET_LENGTH} characters long.`);
   }
   return value;
 }

@@ -2,7 +2,6 @@ import type { Database } from 'better-sqlite3';
 import path from 'node:path';
 import type { Clock } from '../clock.js';
 import { UPLOADS_FOLDER } from '../data_dir.js';
-import { importMemberPhotoFolder } from './member_photo_import.js';
 import { SignedLinks, loadLinkSecret } from './signed_links.js';
 import { UploadStore } from './upload_store.js';
 import type { StoredUpload } from './upload_store.js';
@@ -88,6 +87,5 @@ export function openUploads(db: Database, now: Clock, dataDir: string, linkSecre
     new UploadStore(path.join(dataDir, UPLOADS_FOLDER)),
     new SignedLinks(loadLinkSecret(dataDir, linkSecretSetting), now),
   );
-  importMemberPhotoFolder(db, dataDir, uploads);
   return uploads;
 }
