@@ -1,5 +1,5 @@
 /** The app's small line icons, drawn inline so they need no network. */
-interface IconProps {
+export interface IconProps {
   size?: number;
   color?: string;
 }
@@ -39,6 +39,16 @@ export function EyeIcon({ crossed, size = 22, color = '#6b6b6b' }: IconProps & {
       />
       <circle cx="12" cy="12" r="3.2" stroke={color} strokeWidth="1.8" fill="none" />
       {crossed && <path d="M4 4l16 16" stroke={color} strokeWidth="1.8" strokeLinecap="round" />}
+    </svg>
+  );
+}
+
+/** A person's outline, where a member's picture is missing or fails. */
+export function PersonIcon({ size = 24, color = '#161338' }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="8" r="4" fill={color} />
+      <path d="M4 20c0-4.4 3.6-7 8-7s8 2.6 8 7z" fill={color} />
     </svg>
   );
 }

@@ -1,17 +1,5 @@
+import type { IconProps } from '../../../widget/icons';
 /** Stand-ins the home tab and the news screens draw when a picture is missing or fails. */
-interface IconProps {
-  size?: number;
-  color?: string;
-}
-
-export function PersonIcon({ size = 26, color = '#161338' }: IconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="12" cy="8" r="4" fill={color} />
-      <path d="M4 20c0-4.4 3.6-7 8-7s8 2.6 8 7z" fill={color} />
-    </svg>
-  );
-}
 
 export function LocationHistoryIcon({ size = 26, color = '#fff' }: IconProps) {
   return (

@@ -14,7 +14,8 @@ import { mainAppBar } from '../../../widget/app_bar_widget';
 import { noDataWidget } from '../../../widget/no_data_widget';
 import { Spinner } from '../../../widget/spinner';
 import { HomeController, badgeText, balanceText, greetingText } from './home_controller';
-import { LocationHistoryIcon, PersonIcon } from './home_icons';
+import { PersonIcon } from '../../../widget/icons';
+import { LocationHistoryIcon } from './home_icons';
 import { NetworkImage, imageError, imageSpinner } from './network_image';
 import { PopupDialog } from './popup_dialog';
 import { SlideShow } from './slide_show';
@@ -77,7 +78,7 @@ function HeaderCoin({ c, profile }: Home & { profile: ProfileModel }) {
       <div className={styles.topRow}>
         {picture === '' ? (
           <span className={styles.avatarEmpty}>
-            <PersonIcon />
+            <PersonIcon size={26} />
           </span>
         ) : (
           <NetworkImage

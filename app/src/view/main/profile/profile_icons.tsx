@@ -1,8 +1,6 @@
+import type { IconProps } from '../../../widget/icons';
+
 // Line icons of the profile screens, drawn inline so they need no network.
-interface IconProps {
-  size?: number;
-  color?: string;
-}
 
 const stroke = (color: string) =>
   ({ stroke: color, strokeWidth: 2, fill: 'none', strokeLinecap: 'round', strokeLinejoin: 'round' }) as const;
@@ -22,15 +20,6 @@ export function ShareIcon({ size = 24, color = '#fff' }: IconProps) {
       <circle cx="6" cy="12" r="3" {...stroke(color)} />
       <circle cx="18" cy="19" r="3" {...stroke(color)} />
       <path d="M8.6 13.5l6.8 4M15.4 6.5l-6.8 4" {...stroke(color)} />
-    </svg>
-  );
-}
-
-export function PersonIcon({ size = 56, color = '#f5f5f5' }: IconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="12" cy="8" r="4" fill={color} />
-      <path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7z" fill={color} />
     </svg>
   );
 }

@@ -9,7 +9,8 @@ import { FormWidget } from '../../../../widget/form_widget';
 import { PillButton } from '../../../../widget/pill_button';
 import { Spinner } from '../../../../widget/spinner';
 import { showFormSuccessDialog } from '../form_success_dialog';
-import { CameraIcon, CancelIcon, CheckBadge, PersonIcon, PhotoIcon } from '../profile_icons';
+import { PersonIcon } from '../../../../widget/icons';
+import { CameraIcon, CancelIcon, CheckBadge, PhotoIcon } from '../profile_icons';
 import {
   FIRST_BIRTH_DATE,
   ProfileUpdateController,
@@ -144,10 +145,10 @@ export function ProfileUpdateView({ profile }: { profile: ProfileModel }) {
               <NetworkPicture
                 src={data.profilePict}
                 alt="Profile picture"
-                fallback={<PersonIcon color="#fff" />}
+                fallback={<PersonIcon size={56} color="#fff" />}
               />
             ) : (
-              <PersonIcon />
+              <PersonIcon size={56} color="#f5f5f5" />
             )}
             {locked && (
               <span className={styles.badge}>
