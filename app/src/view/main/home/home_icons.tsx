@@ -1,5 +1,6 @@
 import type { IconProps } from '../../../widget/icons';
-/** Stand-ins the home tab and the news screens draw when a picture is missing or fails. */
+
+// Stand-ins the home tab and the news screens draw when a picture is missing or fails.
 
 export function LocationHistoryIcon({ size = 26, color = '#fff' }: IconProps) {
   return (
