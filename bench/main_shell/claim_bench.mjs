@@ -88,7 +88,7 @@ async function oneRun(browser, url) {
   await page.getByRole('textbox', { name: 'Email' }).fill('budi.santoso@example.com');
   await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByRole('button', { name: 'Claim coin' }).click();
+  await page.getByRole('button', { name: 'Scan or type a claim code' }).click();
   // The decoder's worker and its WebAssembly, fetched once the reader screen opens (the worker's own
   // requests included), as wall-clock spans.
   const decoder = [];
@@ -140,6 +140,8 @@ export async function runMainShellBench() {
       codes,
       readdirSync(codes).find((name) => name.endsWith('.png')),
     );
+    // The daily pop-up would cover the main screen at every fresh sign-in.
+    server.admin('popup', 'clear');
     const feed = cameraFeed(picture, dataDir);
     browser = await chromium.launch({
       executablePath: '/usr/bin/chromium',

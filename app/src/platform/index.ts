@@ -3,7 +3,7 @@ import type { PlatformServices, PlatformSettings } from './services';
 
 export type { PlatformServices, PlatformSettings } from './services';
 /** The video preset of the app's uploads, for the controllers that ask for it. */
-export { PRESET_640X480 } from './video_compressor';
+export { PRESET_640X480 } from './video_preset';
 
 let installed: PlatformServices | null = null;
 

@@ -9,13 +9,7 @@ export interface VideoCompressOptions {
   readonly includeAudio: boolean;
 }
 
-/** The 640 × 480 preset at 30 frames per second, sound kept, the whole clip. */
-export const PRESET_640X480: VideoCompressOptions = {
-  maxWidth: 640,
-  maxHeight: 480,
-  frameRate: 30,
-  includeAudio: true,
-};
+export { PRESET_640X480 } from './video_preset';
 
 export interface CompressedVideo {
   readonly file: File;

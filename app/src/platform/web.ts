@@ -4,7 +4,7 @@ import { webClipboard } from './clipboard';
 import { fetchHttp } from './http';
 import { webKeyboardVisibility } from './keyboard_visibility';
 import { webLocalBox } from './local_box';
-import { webMediaServices } from './media_services';
+import { lazyWebMediaServices } from './lazy_media_services';
 import { webNetworkStatus } from './network_status';
 import { webOperatingSystem } from './operating_system';
 import { webPreferences } from './preferences';
@@ -35,7 +35,7 @@ export function webPlatform(settings: PlatformSettings): PlatformServices {
     systemBars: webSystemBars(),
     shareSheet: webShareSheet(),
     clipboard: webClipboard(),
-    media: webMediaServices(),
+    media: lazyWebMediaServices(),
     http: fetchHttp(),
     network: webNetworkStatus(),
   };
