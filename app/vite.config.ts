@@ -78,7 +78,30 @@ export default defineConfig(({ mode }) => {
         ),
       },
     },
-    build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, target: 'es2022' },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      sourcemap: true,
+      target: 'es2022',
+      rolldownOptions: {
+        output: {
+          // The small modules the screens share (runtime, widgets, transport, records) travel in one chunk
+          // instead of a score of tiny ones, each a round trip on a slow line; the widgets that bring a
+          // library of their own stay with the screens that use them.
+          codeSplitting: {
+            groups: [
+              {
+                name: (id: string) =>
+                  /\/src\/(framework|widget|utils|model|view\/base)\//.test(id) &&
+                  !/\/widget\/(html_content|list_screen_frame)\./.test(id)
+                    ? 'shared'
+                    : null,
+              },
+            ],
+          },
+        },
+      },
+    },
     worker: { format: 'es' },
   };
 });

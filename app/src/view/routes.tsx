@@ -22,12 +22,13 @@ export const loginRoute = (): Route =>
     (m) => <m.LoginView />,
   );
 
+const registerView = () => import('./register/register_view');
+
 export const registerRoute = (): Route =>
-  lazyPageRoute(
-    'RegisterView',
-    () => import('./register/register_view'),
-    (m) => <m.RegisterView />,
-  );
+  lazyPageRoute('RegisterView', registerView, (m) => <m.RegisterView />);
+
+/** Fetches the registration screen, the first page a new visitor meets, while the splash shows. */
+export const prefetchRegisterScreen = (): void => void registerView();
 
 /** The main screen on tab `tab`; `instant` shows it without a transition. Back goes through its back rule. */
 export const mainRoute = (tab = 0, instant = false): Route => {

@@ -30,6 +30,8 @@ export class SplashController extends Controller {
     private readonly stores: StorePages = storePages,
     private readonly wait: (ms: number) => Promise<void> = (ms) =>
       new Promise((done) => setTimeout(done, ms)),
+    /** Settles once the splash picture is on screen: the splash is not left before it has been seen. */
+    private readonly painted: Promise<void> = Promise.resolve(),
   ) {
     super(context);
   }
@@ -107,12 +109,12 @@ export class SplashController extends Controller {
   async _checkSession(): Promise<void> {
     const token = await new ApiService().getToken();
     if (token === '') {
-      this._goRegister();
+      await this._goRegister();
       return;
     }
     try {
       if (!(await requestProfile(this.context))) {
-        this._goRegister();
+        await this._goRegister();
         return;
       }
     } catch (error) {
@@ -124,18 +126,19 @@ export class SplashController extends Controller {
       }
       // An answer that cannot be read (a field of the wrong type) counts as a failed profile request.
       this.context.messenger.showSnackBar(ANSWER_UNREADABLE);
-      this._goRegister();
+      await this._goRegister();
       return;
     }
     await this._goHome();
   }
 
   async _goHome(): Promise<void> {
-    await this.wait(SPLASH_WAIT_MS);
+    await Promise.all([this.wait(SPLASH_WAIT_MS), this.painted]);
     void this.context.navigator.pushReplacement(mainRoute(0, true));
   }
 
-  _goRegister(): void {
+  async _goRegister(): Promise<void> {
+    await this.painted;
     void this.context.navigator.pushReplacement(registerRoute());
   }
 
