@@ -127,6 +127,18 @@ describe('the sign-in check', () => {
     await new ApiService().saveToken('tok-1');
   };
 
+  it('asks for the status at once but leaves the splash only once its picture is painted', async () => {
+    const screen = screenContext('SplashView');
+    let paint = () => {};
+    const painted = new Promise<void>((done) => (paint = done));
+    new SplashController(screen.context, stores, async () => {}, painted).attach();
+    await eventually(() => expect(server.requests.map((r) => r.path)).toContain('application-status'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.navigator.names).toEqual(['SplashView']);
+    paint();
+    await eventually(() => expect(screen.navigator.names).toEqual(['RegisterView']));
+  });
+
   it('goes to the registration screen at once when no token is stored', async () => {
     const { navigator, waits } = startSplash();
     await eventually(() => expect(navigator.names).toEqual(['RegisterView']));
