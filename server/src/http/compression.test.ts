@@ -1,9 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeBuiltApp } from '../testing/built_app.js';
 import { testServer } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 import { COMPRESSION_THRESHOLD, registerCompression } from './compression.js';
@@ -14,7 +13,6 @@ let appDir: string;
 let server: TestServer;
 
 beforeAll(async () => {
-  appDir = mkdtempSync(path.join(tmpdir(), 'brw-app-'));
   // The copies are told apart by their content, so that a test sees which one was sent.
   const files: Record<string, string> = {
     'index.html': INDEX,
@@ -25,10 +23,7 @@ beforeAll(async () => {
     'assets/index-1a2b.js.gz': 'gz script',
     'notification_worker.js': '',
   };
-  for (const [name, content] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(appDir, name)), { recursive: true });
-    writeFileSync(path.join(appDir, name), content);
-  }
+  appDir = writeBuiltApp(files);
   server = await testServer({ appDir });
 });
 afterAll(async () => {

@@ -1,7 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeBuiltApp } from '../testing/built_app.js';
 import { testServer } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 
@@ -10,7 +9,6 @@ let appDir: string;
 let server: TestServer;
 
 beforeAll(async () => {
-  appDir = mkdtempSync(path.join(tmpdir(), 'brw-app-'));
   const files: Record<string, string> = {
     'index.html': INDEX,
     'assets/index-1a2b.js': 'console.log(1)',
@@ -23,10 +21,7 @@ beforeAll(async () => {
     'app/notification_worker.js': '',
     'assets/swagger.js': '',
   };
-  for (const [name, content] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(appDir, name)), { recursive: true });
-    writeFileSync(path.join(appDir, name), content);
-  }
+  appDir = writeBuiltApp(files);
   server = await testServer({ appDir });
 });
 afterAll(async () => {

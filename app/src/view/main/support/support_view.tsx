@@ -7,6 +7,7 @@ import { ErrorConnectionView } from '../../base/error_connection_view';
 import { HomeLoadingView } from '../../base/home_loading_view';
 import { SupportController } from './support_controller';
 import styles from './support.module.css';
+import { TicketStatus } from './ticket_status';
 
 /** The support tab: the member's tickets and the new-ticket button. */
 export function SupportView() {
@@ -70,7 +71,7 @@ function itemSupport(ticket: ContentData, onDetail: () => void, key: number) {
       <article className={styles.card} aria-label={`Ticket ${ticket.ticketNumber ?? ''}`}>
         <div className={styles.row}>
           <span className={styles.number}>{ticket.ticketNumber}</span>
-          <span className={styles.status}>{ticket.ticketStatus}</span>
+          <TicketStatus status={ticket.ticketStatus} />
         </div>
         <hr className={styles.rule} />
         <p className={styles.content}>{ticket.content}</p>

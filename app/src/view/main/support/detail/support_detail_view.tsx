@@ -16,6 +16,7 @@ import { Spinner } from '../../../../widget/spinner';
 import { ErrorConnectionView } from '../../../base/error_connection_view';
 import { SupportDetailController } from './support_detail_controller';
 import styles from './support_detail.module.css';
+import { TicketStatus } from '../ticket_status';
 
 /** How long after the content is built the thread scrolls to its newest message. */
 const SCROLL_DELAY_MS = 33;
@@ -79,7 +80,7 @@ function SupportDetailContent({
       <section className={styles.ticket} aria-label="Ticket">
         <div className={styles.row}>
           <span className={styles.date}>{model.data?.ticketDate}</span>
-          <span className={styles.status}>{model.data?.ticketStatus}</span>
+          <TicketStatus status={model.data?.ticketStatus} />
         </div>
         <p className={styles.content}>{model.data?.content}</p>
       </section>
