@@ -5,10 +5,11 @@ import { seedDemoProgramme } from '../db/seed.js';
 import { forEachEngine, testDatabase } from '../testing/engines.js';
 import { TestClock, VALIDATED } from '../testing/test_server.js';
 import { MAX_RESETS_PER_PERIOD, PasswordResets } from './password_resets.js';
+import type * as Passwords from './passwords.js';
 
 // Hashing at once, so that simultaneous requests reach the database together.
 vi.mock('./passwords.js', async (original) => ({
-  ...(await original<typeof import('./passwords.js')>()),
+  ...(await original<typeof Passwords>()),
   hashPassword: async (password: string) => `plain$${password}`,
 }));
 
