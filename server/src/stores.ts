@@ -33,9 +33,9 @@ export interface Stores {
   inbox: MemberNotifications;
   tickets: TicketStore;
   /** Links a push device token to the member who sent it. */
-  linkDevice(memberId: string, deviceToken: string): void;
+  linkDevice(memberId: string, deviceToken: string): Promise<void>;
   /** Queues a push message for the devices the target reaches; answers how many. */
-  sendPush(target: PushTarget, data: PushData): number;
+  sendPush(target: PushTarget, data: PushData): Promise<number>;
 }
 
 export function openStores(db: Database, now: Clock, tokenTtlHours: number): Stores {
@@ -53,8 +53,8 @@ export function openStores(db: Database, now: Clock, tokenTtlHours: number): Sto
     infoPages: new InfoPages(db, now),
     inbox: new MemberNotifications(db, now),
     tickets: new TicketStore(db, now),
-    linkDevice: (memberId, deviceToken) =>
+    linkDevice: async (memberId, deviceToken) =>
       linkDeviceToMember(sqliteConnection(db), now, memberId, deviceToken),
-    sendPush: (target, data) => sendPush(sqliteConnection(db), now, target, data),
+    sendPush: async (target, data) => sendPush(sqliteConnection(db), now, target, data),
   };
 }

@@ -127,7 +127,7 @@ async function push(context: AdminContext, args: readonly string[]): Promise<str
   if (Object.keys(data).length === 0)
     throw new UsageError('The message is empty: give --title, --body or --data.');
 
-  const count = context.sendPush(target, data);
+  const count = await context.sendPush(target, data);
   if (count === 0 && 'device' in target)
     throw new UsageError('No device of the push service has this token.');
   return `Queued for ${count} device${count === 1 ? '' : 's'}; delivered as soon as each has a stream open (within 24 hours).`;

@@ -91,7 +91,7 @@ async function reply(
   ) {
     throw new UsageError(`${ticket.number} is ${ticket.status.toLowerCase()}; it takes no more replies.`);
   }
-  const devices = context.sendPush(
+  const devices = await context.sendPush(
     { member: ticket.member_id },
     {
       title: `Reply to your ticket ${ticket.number}`,

@@ -15,7 +15,7 @@ export function deviceTokenRoutes(app: FastifyInstance, context: ServerContext) 
     if (deviceToken === '' || deviceToken.length > MAX_DEVICE_TOKEN_LENGTH) {
       throw new HttpError(400, 'The device token is missing or too long.');
     }
-    context.linkDevice(memberId, deviceToken);
+    await context.linkDevice(memberId, deviceToken);
     return { data: null, message: 'The device is registered for notifications.' };
   });
 }
