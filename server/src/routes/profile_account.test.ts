@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../admin/commands.js';
 import { UPLOADS_FOLDER } from '../data_dir.js';
 import { postForm } from '../testing/multipart.js';
@@ -16,7 +16,7 @@ import {
   postJson,
   signIn,
   storesOf,
-  testServer,
+  serverPerTest,
 } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 import { MAX_PHOTO_BYTES } from './update_profile.js';
@@ -25,11 +25,7 @@ import { forEachEngine } from '../testing/engines.js';
 forEachEngine(() => {
   let server: TestServer;
   let token: string;
-  beforeEach(async () => {
-    server = await testServer();
-    token = await signIn(server.app, NOT_VALIDATED.email);
-  });
-  afterEach(() => server.app.close());
+  serverPerTest((opened) => ({ server, token } = opened), NOT_VALIDATED.email);
 
   const JPEG = Buffer.concat([
     Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]),

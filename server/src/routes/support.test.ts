@@ -1,6 +1,6 @@
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../admin/commands.js';
 import { UsageError } from '../admin/arguments.js';
 import { PushDevices } from '../push/push_devices.js';
@@ -13,7 +13,7 @@ import {
   postJson,
   signIn,
   storesOf,
-  testServer,
+  serverPerTest,
 } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 import { postForm } from '../testing/multipart.js';
@@ -25,11 +25,7 @@ import { forEachEngine } from '../testing/engines.js';
 forEachEngine((engine) => {
   let server: TestServer;
   let token: string;
-  beforeEach(async () => {
-    server = await testServer();
-    token = await signIn(server.app, VALIDATED.email);
-  });
-  afterEach(() => server.app.close());
+  serverPerTest((opened) => ({ server, token } = opened), VALIDATED.email);
 
   const JPEG = Buffer.from([
     0xff,
