@@ -4,7 +4,7 @@ import { SignInLimit } from './auth/sign_in_limit.js';
 import { ClaimCodes } from './claims/claim_codes.js';
 import type { Clock } from './clock.js';
 import { ContentStore } from './content/content_store.js';
-import type { Database } from './db/database.js';
+import type { Connection, Database } from './db/database.js';
 import { sqliteConnection } from './db/sqlite_database.js';
 import { InfoPages } from './info_pages/info_pages.js';
 import { MemberAccounts } from './members/member_account.js';
@@ -34,8 +34,11 @@ export interface Stores {
   tickets: TicketStore;
   /** Links a push device token to the member who sent it. */
   linkDevice(memberId: string, deviceToken: string): Promise<void>;
-  /** Queues a push message for the devices the target reaches; answers how many. */
-  sendPush(target: PushTarget, data: PushData): Promise<number>;
+  /**
+   * Queues a push message for the devices the target reaches, inside transaction `within` when given;
+   * answers how many.
+   */
+  sendPush(target: PushTarget, data: PushData, within?: Connection): Promise<number>;
 }
 
 export function openStores(db: Database, now: Clock, tokenTtlHours: number): Stores {
@@ -55,6 +58,7 @@ export function openStores(db: Database, now: Clock, tokenTtlHours: number): Sto
     tickets: new TicketStore(db, now),
     linkDevice: async (memberId, deviceToken) =>
       linkDeviceToMember(sqliteConnection(db), now, memberId, deviceToken),
+    // On SQLite the connection's statements join the transaction open on it, `within` included.
     sendPush: async (target, data) => sendPush(sqliteConnection(db), now, target, data),
   };
 }

@@ -48,8 +48,8 @@ export async function redemptions(context: AdminContext, args: readonly string[]
   }
   if (!/^[1-9]\d{0,11}$/.test(id)) throw new UsageError(`A redemption id is a whole number, not "${id}".`);
   const decision = action === 'approve' ? 'approved' : 'rejected';
-  const row = await store.decide(Number(id), decision, (decided) =>
-    context.sendPush({ member: decided.member_id }, decisionMessage(decided, decision)),
+  const row = await store.decide(Number(id), decision, (decided, tx) =>
+    context.sendPush({ member: decided.member_id }, decisionMessage(decided, decision), tx),
   );
   if (!row) throw new UsageError(`There is no redemption ${id} waiting for a decision.`);
   return `Redemption ${id} (${row.title}, member ${row.member_id}) is ${decision}; the member is notified.`;

@@ -134,13 +134,14 @@ export class RewardStore {
   /**
    * Approves or rejects a waiting redemption; a rejection gives the coins back and returns the item to
    * stock. Only the decision that moves it from "waiting" does so, so a redemption is refunded once.
-   * `also` runs inside the same transaction (the member's notification). Answers the redemption as it
+   * `also` runs inside the same transaction `tx` (the member's notification), which it must use for its
+   * own writes: on SQLite another transaction would wait for this one for good. Answers the redemption as it
    * was, or null when there is none waiting with this id.
    */
   decide(
     id: number,
     decision: 'approved' | 'rejected',
-    also: (row: RedemptionRow) => unknown,
+    also: (row: RedemptionRow, tx: Connection) => unknown,
   ): Promise<RedemptionRow | null> {
     return this.db.transaction(async (tx) => {
       const changed = await tx.run(
@@ -153,7 +154,7 @@ export class RewardStore {
         await new MemberCoins(tx).refund(row.member_id, row.coins);
         await tx.run('UPDATE rewards SET stock = stock + 1 WHERE id = ?', [row.reward_id]);
       }
-      await also(row);
+      await also(row, tx);
       return row;
     });
   }
