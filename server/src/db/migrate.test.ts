@@ -78,7 +78,7 @@ forEachEngine(() => {
        VALUES ('1007', 'Old Member', 'old@example.com', 'old@example.com', '0811', 'x', 'BRW-OLD1', 'BRW-OLD1',
          'Silver', 2500, 0)`,
     );
-    expect(await migrate(db, migrations, now)).toEqual([13]);
+    expect(await migrate(db, migrations.filter((m) => m.version <= 13), now)).toEqual([13]);
     const id = await new MemberStore(db).register({
       name: 'New Member',
       email: 'new@example.com',

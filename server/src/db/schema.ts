@@ -644,4 +644,23 @@ export const migrations: readonly Migration[] = [
         SELECT 'members', COALESCE(MAX(CAST(id AS BIGINT)), 1000) FROM members;
     `,
   },
+  {
+    version: 30,
+    name: 'member lists read a page at a time, the unread count from an index',
+    sql: `
+      -- Each member list is read newest first by (time, id), one page after another, starting where the
+      -- previous page ended: the index holds the whole sort key, so a page costs its own rows only.
+      DROP INDEX claims_member;
+      CREATE INDEX claims_member_page ON claims (member_id, claimed_at, id);
+      DROP INDEX redemptions_member;
+      CREATE INDEX redemptions_member_page ON redemptions (member_id, redeemed_at, id);
+      DROP INDEX member_notifications_member;
+      CREATE INDEX member_notifications_member_page ON member_notifications (member_id, created_at, id);
+      CREATE INDEX member_notifications_unread ON member_notifications (member_id) WHERE read_at IS NULL;
+      DROP INDEX support_tickets_member;
+      CREATE INDEX support_tickets_member_page ON support_tickets (member_id, created_at, id);
+      DROP INDEX support_messages_ticket;
+      CREATE INDEX support_messages_ticket_page ON support_messages (ticket_id, created_at, id);
+    `,
+  },
 ];

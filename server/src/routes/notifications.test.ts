@@ -70,10 +70,12 @@ forEachEngine((engine) => {
       },
     );
 
-    it('opening an entry marks it read, once, for its member only', async () => {
+    it("opening an entry marks it read, once, for its member only; another member's entry is not found", async () => {
       const other = await signIn(server.app, NOT_VALIDATED.email);
       const [newest] = await entries();
-      expect((await api(`notification-detail/${String(newest.notif_id)}`, other)).statusCode).toBe(403);
+      const refused = await api(`notification-detail/${String(newest.notif_id)}`, other);
+      // The same answer as for an id that does not exist, so that ids cannot be probed.
+      expect([refused.statusCode, body(refused).message]).toEqual([404, 'There is no such notification.']);
       expect((await entries())[0].read_status).toBe(false);
       const response = await api(`notification-detail/${String(newest.notif_id)}`);
       expect(body(response)).toMatchObject({ success: true, data: { read_status: true } });

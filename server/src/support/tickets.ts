@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock.js';
 import type { Connection } from '../db/database.js';
 import { forUpdate } from '../db/database.js';
+import { olderThan } from '../paging/page_key.js';
+import type { PageKey } from '../paging/page_key.js';
 import type { StoredUpload } from '../uploads/upload_store.js';
 import type { Uploads } from '../uploads/uploads.js';
 
@@ -45,21 +47,6 @@ export interface NewTicket {
 /** "TCK-2026-000123": the year the ticket was opened and its id. */
 export function ticketNumber(id: number, createdAt: number): string {
   return `TCK-${new Date(createdAt).getUTCFullYear()}-${String(id).padStart(6, '0')}`;
-}
-
-const displayFormat = new Intl.DateTimeFormat('en-GB', {
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: false,
-  timeZone: 'Asia/Jakarta',
-});
-
-/** A time as the app shows it, in the programme's time zone: "15 Jan 2025, 16:00". */
-export function displayDate(time: number): string {
-  return displayFormat.format(time);
 }
 
 /** The files a member sends with a new ticket, by the ticket's field. */
@@ -135,11 +122,12 @@ export class TicketStore {
     ]);
   }
 
-  /** Member `memberId`'s tickets, newest first. */
-  ofMember(memberId: string): Promise<TicketRow[]> {
+  /** Up to `limit` of member `memberId`'s tickets before `after`, newest first. */
+  ofMember(memberId: string, after: PageKey | null, limit: number): Promise<TicketRow[]> {
+    const before = olderThan('created_at', after);
     return this.db.all<TicketRow>(
-      'SELECT * FROM support_tickets WHERE member_id = ? ORDER BY created_at DESC, id DESC',
-      [memberId],
+      `SELECT * FROM support_tickets WHERE member_id = ?${before.sql} ORDER BY created_at DESC, id DESC LIMIT ?`,
+      [memberId, ...before.params, limit],
     );
   }
 
@@ -151,11 +139,21 @@ export class TicketStore {
     );
   }
 
-  /** The thread of a ticket, oldest first. */
+  /** The whole thread of a ticket, oldest first. */
   messages(ticketId: number): Promise<MessageRow[]> {
-    return this.db.all<MessageRow>('SELECT * FROM support_messages WHERE ticket_id = ? ORDER BY id', [
-      ticketId,
-    ]);
+    return this.db.all<MessageRow>(
+      'SELECT * FROM support_messages WHERE ticket_id = ? ORDER BY created_at, id',
+      [ticketId],
+    );
+  }
+
+  /** Up to `limit` of a ticket's messages before `after`, newest first. */
+  messagesBefore(ticketId: number, after: PageKey | null, limit: number): Promise<MessageRow[]> {
+    const before = olderThan('created_at', after);
+    return this.db.all<MessageRow>(
+      `SELECT * FROM support_messages WHERE ticket_id = ?${before.sql} ORDER BY created_at DESC, id DESC LIMIT ?`,
+      [ticketId, ...before.params, limit],
+    );
   }
 
   /**
