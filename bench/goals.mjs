@@ -1,4 +1,4 @@
-// The goals of the start, QR and video work, each beside what this run measured.
+// The goals of the start, QR, video and member-list work, each beside what this run measured.
 import { printTable } from './lib/stats.mjs';
 
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
@@ -6,7 +6,7 @@ const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 /** `figures`: what each benchmark answered (absent when it did not run). */
-export function printGoals({ start, qr, video }) {
+export function printGoals({ start, qr, video, 'list-pages': pages }) {
   const row = (what, goal, measured, met) => [
     what,
     goal,
@@ -51,6 +51,24 @@ export function printGoals({ start, qr, video }) {
         '≤ 2.0×',
         video && `${video.ratio.toFixed(2)}×`,
         video?.ratio <= 2,
+      ),
+      row(
+        `a ${(pages?.inboxRows ?? 1_000_000).toLocaleString('en')}-entry inbox, first page p99 at 10 connections`,
+        '≤ 20 ms',
+        pages && ms(pages.firstPageP99),
+        pages?.firstPageP99 <= 20,
+      ),
+      row(
+        'list pages a second, whole server, 100 connections',
+        '≥ 1,000',
+        pages && pages.pagesPerSecond.toFixed(0),
+        pages?.pagesPerSecond >= 1000,
+      ),
+      row(
+        'server memory while the lists run: peak over start',
+        '≤ 50 MB, none failed',
+        pages && `${(pages.memoryPeak - pages.memoryStart).toFixed(0)} MB, ${pages.failed} failed`,
+        pages?.memoryPeak - pages?.memoryStart <= 50 && pages?.failed === 0,
       ),
     ],
   );

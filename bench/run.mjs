@@ -8,6 +8,7 @@ import { runListBench } from './lists/list_bench.mjs';
 import { runQrBench } from './qr/qr_bench.mjs';
 import { runAuthTimingBench } from './server/auth_timing_bench.mjs';
 import { runClaimWriteBench } from './server/claim_write_bench.mjs';
+import { runListPagesBench } from './server/list_pages_bench.mjs';
 import { runStartBench } from './start/lighthouse_bench.mjs';
 
 const benches = {
@@ -19,6 +20,7 @@ const benches = {
   'auth-timing': runAuthTimingBench,
   claim: runMainShellBench,
   lists: runListBench,
+  'list-pages': runListPagesBench,
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen)

@@ -7,6 +7,26 @@ export type Migration = { version: number; name: string } & (
   { sql: string } | { sqlite: string; postgres: string }
 );
 
+// Each member list is read newest first by (time, id), one page after another, starting where the previous
+// page ended: the index holds the whole sort key, so a page costs its own rows only.
+const PAGE_INDEXES = `
+  DROP INDEX claims_member;
+  CREATE INDEX claims_member_page ON claims (member_id, claimed_at, id);
+  DROP INDEX redemptions_member;
+  CREATE INDEX redemptions_member_page ON redemptions (member_id, redeemed_at, id);
+  DROP INDEX member_notifications_member;
+  CREATE INDEX member_notifications_member_page ON member_notifications (member_id, created_at, id);
+  DROP INDEX support_tickets_member;
+  CREATE INDEX support_tickets_member_page ON support_tickets (member_id, created_at, id);
+  DROP INDEX support_messages_ticket;
+  CREATE INDEX support_messages_ticket_page ON support_messages (ticket_id, created_at, id);
+`;
+
+const COUNT_UNREAD_NOW = `
+  INSERT INTO notification_counts (member_id, unread)
+    SELECT member_id, COUNT(*) FROM member_notifications WHERE read_at IS NULL GROUP BY member_id;
+`;
+
 // Times are milliseconds since the epoch. Tokens of any kind are kept only as sha256 hex digests.
 // Versions are kept as first released (stored databases record them), so the list has gaps.
 export const migrations: readonly Migration[] = [
@@ -646,21 +666,60 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 30,
-    name: 'member lists read a page at a time, the unread count from an index',
-    sql: `
-      -- Each member list is read newest first by (time, id), one page after another, starting where the
-      -- previous page ended: the index holds the whole sort key, so a page costs its own rows only.
-      DROP INDEX claims_member;
-      CREATE INDEX claims_member_page ON claims (member_id, claimed_at, id);
-      DROP INDEX redemptions_member;
-      CREATE INDEX redemptions_member_page ON redemptions (member_id, redeemed_at, id);
-      DROP INDEX member_notifications_member;
-      CREATE INDEX member_notifications_member_page ON member_notifications (member_id, created_at, id);
-      CREATE INDEX member_notifications_unread ON member_notifications (member_id) WHERE read_at IS NULL;
-      DROP INDEX support_tickets_member;
-      CREATE INDEX support_tickets_member_page ON support_tickets (member_id, created_at, id);
-      DROP INDEX support_messages_ticket;
-      CREATE INDEX support_messages_ticket_page ON support_messages (ticket_id, created_at, id);
+    name: 'member lists read a page at a time, unread entries counted',
+    sqlite: `
+      ${PAGE_INDEXES}
+      -- Each member's unread inbox entries, kept by the triggers below however entries are written, read
+      -- or deleted, so that the count is one row and not a scan of the member's entries.
+      CREATE TABLE notification_counts (
+        member_id TEXT PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+        unread INTEGER NOT NULL CHECK (unread >= 0)
+      ) STRICT;
+      ${COUNT_UNREAD_NOW}
+      CREATE TRIGGER member_notifications_unread_added AFTER INSERT ON member_notifications
+        WHEN NEW.read_at IS NULL
+      BEGIN
+        INSERT INTO notification_counts (member_id, unread) VALUES (NEW.member_id, 1)
+          ON CONFLICT (member_id) DO UPDATE SET unread = unread + 1;
+      END;
+      CREATE TRIGGER member_notifications_unread_read AFTER UPDATE OF read_at ON member_notifications
+        WHEN OLD.read_at IS NULL AND NEW.read_at IS NOT NULL
+      BEGIN
+        UPDATE notification_counts SET unread = unread - 1 WHERE member_id = OLD.member_id;
+      END;
+      CREATE TRIGGER member_notifications_unread_deleted AFTER DELETE ON member_notifications
+        WHEN OLD.read_at IS NULL
+      BEGIN
+        UPDATE notification_counts SET unread = unread - 1 WHERE member_id = OLD.member_id;
+      END;
+    `,
+    postgres: `
+      ${PAGE_INDEXES}
+      -- Each member's unread inbox entries, kept by the triggers below however entries are written, read
+      -- or deleted, so that the count is one row and not a scan of the member's entries.
+      CREATE TABLE notification_counts (
+        member_id TEXT PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+        unread BIGINT NOT NULL CHECK (unread >= 0)
+      );
+      ${COUNT_UNREAD_NOW}
+      CREATE FUNCTION count_unread_notifications() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP = 'INSERT' THEN
+          INSERT INTO notification_counts (member_id, unread) VALUES (NEW.member_id, 1)
+            ON CONFLICT (member_id) DO UPDATE SET unread = notification_counts.unread + 1;
+        ELSE
+          UPDATE notification_counts SET unread = unread - 1 WHERE member_id = OLD.member_id;
+        END IF;
+        RETURN NULL;
+      END
+      $$;
+      CREATE TRIGGER member_notifications_unread_added AFTER INSERT ON member_notifications
+        FOR EACH ROW WHEN (NEW.read_at IS NULL) EXECUTE FUNCTION count_unread_notifications();
+      CREATE TRIGGER member_notifications_unread_read AFTER UPDATE OF read_at ON member_notifications
+        FOR EACH ROW WHEN (OLD.read_at IS NULL AND NEW.read_at IS NOT NULL)
+        EXECUTE FUNCTION count_unread_notifications();
+      CREATE TRIGGER member_notifications_unread_deleted AFTER DELETE ON member_notifications
+        FOR EACH ROW WHEN (OLD.read_at IS NULL) EXECUTE FUNCTION count_unread_notifications();
     `,
   },
 ];

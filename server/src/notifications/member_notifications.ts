@@ -106,12 +106,12 @@ export class MemberNotifications {
     ]);
   }
 
-  /** Counted from the index of unread entries, without reading the entries themselves. */
+  /** Kept by the database as entries come and are read (see notification_counts). */
   async unreadCount(memberId: string): Promise<number> {
-    const row = await this.db.get<{ count: number }>(
-      'SELECT COUNT(*) AS count FROM member_notifications WHERE member_id = ? AND read_at IS NULL',
+    const row = await this.db.get<{ unread: number }>(
+      'SELECT unread FROM notification_counts WHERE member_id = ?',
       [memberId],
     );
-    return row?.count ?? 0;
+    return row?.unread ?? 0;
   }
 }
