@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { closeHashPool } from './auth/hash_pool.js';
 import { systemClock } from './clock.js';
 import type { Clock } from './clock.js';
 import { createContext } from './context.js';
@@ -151,6 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', async () => {
     await app.afterAnswer.settled();
+    await closeHashPool();
     options.db.close();
   });
   return app;
