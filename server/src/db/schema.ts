@@ -722,4 +722,14 @@ export const migrations: readonly Migration[] = [
         FOR EACH ROW WHEN (OLD.read_at IS NULL) EXECUTE FUNCTION count_unread_notifications();
     `,
   },
+  {
+    version: 31,
+    name: 'temporary passwords found by their digest',
+    sql: `
+      -- The sha256 digest of a temporary password, by which a sign-in finds it without a slow hash.
+      -- Resets written before have none and are no longer accepted; they would have lapsed within the hour.
+      ALTER TABLE password_resets ADD COLUMN secret_digest TEXT;
+      CREATE INDEX password_resets_digest ON password_resets (secret_digest);
+    `,
+  },
 ];
