@@ -39,6 +39,8 @@ import { rewardRoutes } from './routes/rewards.js';
 import { notFoundHandler, staticFileRoutes } from './routes/static_files.js';
 import { updateProfileRoutes } from './routes/update_profile.js';
 import { uploadFileRoutes } from './uploads/file_routes.js';
+import { DEFAULT_DAILY_QUOTAS } from './members/daily_quotas.js';
+import type { DailyQuotas } from './members/daily_quotas.js';
 import { installMultipart } from './uploads/multipart_form.js';
 import { openUploads } from './uploads/uploads.js';
 
@@ -66,6 +68,8 @@ export interface ServerOptions {
   /** Request, body, upload and connection time-outs; the defaults for those not given. */
   timeOuts?: Partial<TimeOuts>;
   logLevel?: 'silent' | 'error' | 'warn' | 'info';
+  /** What each member may send a day; DEFAULT_DAILY_QUOTAS when not given. */
+  quotas?: DailyQuotas;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -93,7 +97,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerCompression(app);
 
   const context = createContext(options.db, now, options.tokenTtlHours, options.publicUrl ?? '');
-  const uploads = openUploads(options.db, now, options.dataDir, options.uploadLinkSecret);
+  const quotas = options.quotas ?? DEFAULT_DAILY_QUOTAS;
+  const uploads = openUploads(
+    options.db,
+    now,
+    options.dataDir,
+    options.uploadLinkSecret,
+    quotas.uploadBytesPerDay,
+  );
   await app.register(
     async (api) => {
       // Every route without a signed-in member is limited per client; those that hash a password more so.
@@ -119,7 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         await member.register(async (forms) => {
           await installMultipart(forms, timeOuts.uploadPartMs);
           updateProfileRoutes(forms, context, uploads);
-          supportRoutes(forms, context, uploads);
+          supportRoutes(forms, context, uploads, quotas.ticketsPerDay);
         });
         rewardRoutes(member, context);
         historyRoutes(member, context);

@@ -7,7 +7,7 @@ import { iconUrl } from '../media/pictures.js';
 import { AUTOTEXTS } from '../support/autotexts.js';
 import { displayDate } from '../members/display_date.js';
 import { onePage, PAGE_READ, requestedPage } from '../paging/cursor.js';
-import { ENDED_STATUSES } from '../support/tickets.js';
+import { ENDED_STATUSES, ticketQuotaReached } from '../support/tickets.js';
 import type { TicketRow, TicketStore } from '../support/tickets.js';
 import { receiveForm } from '../uploads/multipart_form.js';
 import type { FileRule } from '../uploads/upload_store.js';
@@ -58,7 +58,12 @@ function messageText(value: string, blank: string): string {
 }
 
 /** The support tickets of the signed-in member; registered behind the authentication hook. */
-export function supportRoutes(app: FastifyInstance, context: ServerContext, uploads: Uploads) {
+export function supportRoutes(
+  app: FastifyInstance,
+  context: ServerContext,
+  uploads: Uploads,
+  ticketsPerDay: number,
+) {
   const { tickets } = context;
 
   app.get<{ Params: { id: string } }>('/history-customer-support-message/:id', async (request) => {
@@ -140,6 +145,9 @@ export function supportRoutes(app: FastifyInstance, context: ServerContext, uplo
 
   app.post('/customer-support-message', async (request) => {
     const memberId = requireMember(request);
+    // Refused before its files are read when the day's tickets are used up; counted again on writing.
+    const reached = await tickets.quotaReachedSince(memberId, ticketsPerDay);
+    if (reached !== null) throw ticketQuotaReached(ticketsPerDay, reached, context.now());
     const form = await receiveForm(request, uploads.store, TICKET_FILES);
     try {
       requireSelf(request, form.fields.get('customer_id') ?? '');
@@ -159,6 +167,7 @@ export function supportRoutes(app: FastifyInstance, context: ServerContext, uplo
           fileVideo: form.files.get('file_video'),
         },
         uploads,
+        ticketsPerDay,
       );
       return {
         data: { id: String(ticket.id), ticket_number: ticket.number },

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock.js';
 import type { Connection } from '../db/database.js';
 import { forUpdate } from '../db/database.js';
+import { QUOTA_DAY_MS, quotaReached } from '../members/daily_quotas.js';
 import { olderThan } from '../paging/page_key.js';
 import type { PageKey } from '../paging/page_key.js';
 import type { StoredUpload } from '../uploads/upload_store.js';
@@ -49,6 +50,10 @@ export function ticketNumber(id: number, createdAt: number): string {
   return `TCK-${new Date(createdAt).getUTCFullYear()}-${String(id).padStart(6, '0')}`;
 }
 
+export function ticketQuotaReached(ticketsPerDay: number, oldest: number, now: number) {
+  return quotaReached(`You can open at most ${ticketsPerDay} support tickets a day.`, oldest, now);
+}
+
 /** The files a member sends with a new ticket, by the ticket's field. */
 export interface TicketFiles {
   photoProduct?: StoredUpload;
@@ -91,17 +96,36 @@ export class TicketStore {
     });
   }
 
-  /** Opens a member's ticket with the files they sent, recorded as theirs in the same transaction. */
+  /** The time of member `memberId`'s oldest ticket of the last 24 hours, when they opened `ticketsPerDay` or more. */
+  async quotaReachedSince(memberId: string, ticketsPerDay: number): Promise<number | null> {
+    if (ticketsPerDay === 0) return null;
+    const row = await this.db.get<{ count: number; oldest: number | null }>(
+      'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM support_tickets WHERE member_id = ? AND created_at > ?',
+      [memberId, this.now() - QUOTA_DAY_MS],
+    );
+    return row && row.count >= ticketsPerDay ? (row.oldest ?? this.now()) : null;
+  }
+
+  /**
+   * Opens a member's ticket with the files they sent, recorded as theirs in the same transaction; a
+   * member who opened `ticketsPerDay` tickets (0: no quota) in the last 24 hours is refused with a 429,
+   * checked under the member's lock so that simultaneous tickets cannot all pass.
+   */
   open(
     ticket: Omit<NewTicket, 'photoProduct' | 'photoBatch' | 'fileVideo'>,
     files: TicketFiles,
     uploads: Uploads,
+    ticketsPerDay: number,
   ) {
     return this.db.transaction(async (tx) => {
+      await tx.lock(`tickets:${ticket.memberId}`);
+      const store = new TicketStore(tx, this.now);
+      const reached = await store.quotaReachedSince(ticket.memberId, ticketsPerDay);
+      if (reached !== null) throw ticketQuotaReached(ticketsPerDay, reached, this.now());
       const records = uploads.within(tx);
       const fileId = async (file: StoredUpload | undefined) =>
         file ? records.record(ticket.memberId, file) : null;
-      return new TicketStore(tx, this.now).create({
+      return store.create({
         ...ticket,
         photoProduct: await fileId(files.photoProduct),
         photoBatch: await fileId(files.photoBatch),

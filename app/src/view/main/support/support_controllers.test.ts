@@ -307,6 +307,14 @@ describe('the ticket form', () => {
       'Photos must be JPEG pictures.',
     ],
     [
+      "the day's ticket quota reached",
+      () =>
+        server.json('POST customer-support-message', 429, {
+          message: 'You can open at most 20 support tickets a day. Please try again in 5 hours.',
+        }),
+      'You can open at most 20 support tickets a day. Please try again in 5 hours.',
+    ],
+    [
       'a compressor that fails',
       () => (fake.media.videoCompressor.failWith = new Error('no codec')),
       'Something went wrong. Please try again.',
