@@ -7,7 +7,7 @@ import { platform } from './platform';
 import type { PushData } from './platform/push_messaging';
 import { MyCore } from './utils/my_core';
 import { MyRouter } from './utils/my_router';
-import { routeForMessage, routeForPayload } from './utils/notification_routes';
+import { routeForMessage, routeForPayload } from './view/notification_routes';
 import { InAppBannerHost } from './widget/in_app_banner_host';
 
 export const NOTIFICATION_CHANNEL = { id: 'Brelwick', name: 'Brelwick', importance: 5 };

@@ -7,7 +7,7 @@ import { NavigatorHost, setInstantTransitions } from '../framework/navigator_hos
 import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { captureLog, eventually } from '../testing/test_context';
 import { ApiService } from './api_service';
-import { tokenExpired } from './session';
+import { appShell } from './app_shell';
 
 let fake: FakePlatform;
 let navigator: Navigator;
@@ -29,7 +29,13 @@ async function expiredOnInbox() {
   act(() => void navigator.push(pageRoute('MainView', () => <p>main</p>)));
   const inbox = pageRoute('NotificationView', () => <p>inbox</p>);
   act(() => void navigator.push(inbox));
-  await act(() => tokenExpired({ navigator: navigator.forRoute(inbox), messenger }, 'Session ended'));
+  act(
+    () =>
+      void appShell().showTokenExpiredDialog(
+        { navigator: navigator.forRoute(inbox), messenger },
+        'Session ended',
+      ),
+  );
   expect(navigator.names).toEqual(['MainView', 'NotificationView', 'TokenExpiredDialog']);
 }
 

@@ -4,7 +4,6 @@ import { installFakePlatform, type FakePlatform } from '../../testing/fake_platf
 import { ScriptedServer } from '../../testing/scripted_server';
 import { eventually, screenContext } from '../../testing/test_context';
 import { ApiService } from '../../utils/api_service';
-import { ANSWER_UNREADABLE } from '../../utils/unreachable';
 import { SplashController } from './splash_controller';
 
 const stores = { android: 'https://play.example/brelwick', ios: 'https://apps.example/brelwick' };
@@ -173,12 +172,25 @@ describe('the sign-in check', () => {
     await eventually(() => expect(navigator.names).toEqual(['MainView']));
   });
 
-  it('counts a profile with a field of the wrong type as a failed request', async () => {
+  it.each([
+    [
+      'a field of the wrong type',
+      () => server.json('profile/1001', 200, { data: { ...member, member_status: 'yes' } }),
+    ],
+    [
+      'an HTML body',
+      () => server.answer('profile/1001', { status: 200, body: '<html>', contentType: 'text/html' }),
+    ],
+    [
+      'an HTML error page',
+      () => server.answer('profile/1001', { status: 502, body: '<html>', contentType: 'text/html' }),
+    ],
+  ])('counts a profile answer with %s as a failed request, without a snack bar', async (_case, script) => {
     await signIn();
-    server.json('profile/1001', 200, { message: 'ok', icons: {}, data: { ...member, member_status: 'yes' } });
+    script();
     const { navigator, messenger } = startSplash();
     await eventually(() => expect(navigator.names).toEqual(['RegisterView']));
-    expect(messenger.current?.text).toBe(ANSWER_UNREADABLE);
+    expect(messenger.current).toBeNull();
     expect(fake.preferences.values.has('_profile')).toBe(false);
   });
 

@@ -7,7 +7,7 @@ import { UserModel } from '../../../model/user_model';
 import { wholeNumber } from '../../../utils/coin_text';
 import { MyCore } from '../../../utils/my_core';
 import { MyNet } from '../../../utils/my_net';
-import { passProfileGate } from '../../../utils/profile_gate';
+import { passProfileGate } from '../profile_gate';
 import { fetchProfile } from '../../../utils/session';
 
 /** How long the spinner shows before a redemption is sent. */

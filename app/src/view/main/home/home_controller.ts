@@ -9,7 +9,7 @@ import { USER_KEY, UserModel } from '../../../model/user_model';
 import { platform } from '../../../platform';
 import { MyCore, textOf } from '../../../utils/my_core';
 import { MyNet } from '../../../utils/my_net';
-import { passProfileGate } from '../../../utils/profile_gate';
+import { passProfileGate } from '../profile_gate';
 import {
   claimHistoryRoute,
   newsDetailRoute,

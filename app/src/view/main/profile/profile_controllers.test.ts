@@ -242,6 +242,12 @@ describe('profile update', () => {
       'KTP number must be 16 digits.',
     ],
     [
+      // This form's refusals are its own: a refused token gets the snack bar, not the expired dialog.
+      'a refused token',
+      () => server.json('update-profile', 401, { message: 'Session ended' }),
+      'Session ended',
+    ],
+    [
       'an answer that is not JSON',
       () => server.answer('update-profile', { status: 502, body: '<html>' }),
       NO_ANSWER,
@@ -259,6 +265,7 @@ describe('profile update', () => {
       expect(s.messenger.current?.text).toBe(message);
       expect(s.c.nameController.text).toBe('Siti Baru');
       expect(s.c.photoCardFile?.name).toBe('upright_card.jpg');
+      expect(s.navigator.names).not.toContain('TokenExpiredDialog');
     },
   );
 

@@ -307,12 +307,18 @@ describe('the ticket form', () => {
       'Photos must be JPEG pictures.',
     ],
     [
+      // This form's refusals are its own: a refused token gets the snack bar, not the expired dialog.
+      'a refused token',
+      () => server.json('POST customer-support-message', 401, { message: 'Session ended' }),
+      'Session ended',
+    ],
+    [
       'a compressor that fails',
       () => (fake.media.videoCompressor.failWith = new Error('no codec')),
       'Something went wrong. Please try again.',
     ],
   ])('brings the form back with every choice after %s', async (_case, arrange, snackBar) => {
-    const { c, messenger } = await filledForm();
+    const { c, messenger, navigator } = await filledForm();
     arrange();
     expect(await c.next()).toBeNull();
     expect([c.isLoading, c.step, c.photoProduct?.name, c.videoFile?.name, messenger.current?.text]).toEqual([
@@ -322,6 +328,7 @@ describe('the ticket form', () => {
       'clip.mp4',
       snackBar,
     ]);
+    expect(navigator.names).not.toContain('TokenExpiredDialog');
   });
 
   it('adds only the files that are present', () => {
