@@ -1,3 +1,4 @@
+import { Listeners } from '../framework/listeners';
 import { platform } from '../platform';
 import { MyCore } from '../utils/my_core';
 import { decodeObject } from './json_reader';
@@ -5,6 +6,9 @@ import { defineRecord, field, type RecordOf } from './record';
 import { UserData } from './user_model';
 
 export const PROFILE_KEY = '_profile';
+
+/** Told each time a new profile record has been stored, for the screens that show the stored one. */
+export const profileStored = new Listeners();
 
 /** Icon URLs of the profile screen. */
 export const ProfileIconsData = defineRecord({
@@ -46,6 +50,7 @@ export const ProfileModel = {
     try {
       await platform().preferences.setString(PROFILE_KEY, text);
       MyCore.logLine('save profile ' + text);
+      profileStored.notify();
       return true;
     } catch {
       return false;

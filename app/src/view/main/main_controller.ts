@@ -1,4 +1,5 @@
 import { Controller, type BuildContext } from '../../framework/controller';
+import { Loader } from '../../framework/loader';
 import type { Route } from '../../framework/navigator';
 import { AppStatusModel } from '../../model/app_status_model';
 import { decodeObject } from '../../model/json_reader';
@@ -39,6 +40,8 @@ export class MainController extends Controller {
   scanQrEnabled = false;
   claimCode = '';
   lastBackPress: number | null = null;
+  /** The login record the bottom bar's icons come from. */
+  readonly userLoader = new Loader(() => this.getUser());
   private nextKey = 1;
 
   constructor(

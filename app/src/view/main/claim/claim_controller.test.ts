@@ -4,7 +4,7 @@ import { dialogRoute } from '../../../framework/navigator';
 import { ContentData } from '../../../model/reward_model';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { ScriptedServer } from '../../../testing/scripted_server';
-import { eventually, screenContext, settle } from '../../../testing/test_context';
+import { eventually, loaderSettled, screenContext, settle } from '../../../testing/test_context';
 import { ClaimController, confirmText, type ClaimDialogs } from './claim_controller';
 
 const server = new ScriptedServer();
@@ -118,6 +118,8 @@ describe('redeeming', () => {
 
   it('"YES" shows the spinner, redeems, stores the new profile, shows the success picture and reloads', async () => {
     const s = mount();
+    server.json('reward', 200, { data: [] });
+    s.controller.rewardLoader.request();
     await openConfirm(s);
     expect(names(s)).toEqual(['ClaimView', 'Confirm']);
     server.answer('claim-reward/1001/7', () => {
@@ -130,14 +132,15 @@ describe('redeeming', () => {
     expect(names(s)).toEqual(['ClaimView', 'Spinner']);
     // A second "YES" during the redemption sends nothing.
     top.onYes();
-    const builds = s.controller.buildCount;
+    const catalogueLoads = server.requests.filter((r) => r.path === 'reward').length;
     await yes;
     expect(server.requests.filter((r) => r.path.startsWith('claim-reward/'))).toHaveLength(1);
     expect(names(s)).toEqual(['ClaimView', 'Success http://pictures/ok.svg']);
     expect(JSON.parse(fake.preferences.values.get('_profile') ?? '{}').data.collect_point).toBe(2500);
     expect(s.controller.isLoading).toBe(false);
-    expect(s.controller.rewardModel).toBeNull();
-    expect(s.controller.buildCount).toBeGreaterThan(builds);
+    // The catalogue is asked for again.
+    await loaderSettled(s.controller.rewardLoader);
+    expect(server.requests.filter((r) => r.path === 'reward')).toHaveLength(catalogueLoads + 1);
   });
 
   it('a refused redemption closes the spinner, shows the message, no success, and reloads', async () => {

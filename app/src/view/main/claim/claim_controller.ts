@@ -1,4 +1,5 @@
 import { Controller, type BuildContext } from '../../../framework/controller';
+import { Loader } from '../../../framework/loader';
 import type { Route } from '../../../framework/navigator';
 import { decodeObject } from '../../../model/json_reader';
 import type { ProfileModel } from '../../../model/profile_model';
@@ -33,6 +34,7 @@ export class ClaimController extends Controller {
   user: UserModel | null = null;
   profile: ProfileModel | null = null;
   rewardModel: RewardModel | null = null;
+  readonly rewardLoader = new Loader(() => this.getReward());
   headlineRewards: ContentData[] = [];
   otherRewards: ContentData[] = [];
   isLoading = false;
@@ -134,10 +136,9 @@ export class ClaimController extends Controller {
   refresh = async (): Promise<void> => {
     this.setState(() => {
       this.rewardModel = null;
-      this.headlineRewards = [];
-      this.otherRewards = [];
       this.isLoading = false;
     });
+    void this.rewardLoader.refresh();
   };
 
   private closeConfirmDialog(): void {

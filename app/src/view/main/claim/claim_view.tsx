@@ -15,8 +15,7 @@ export function ClaimView() {
   return (
     <div className={styles.page}>
       <FutureBuilder
-        future={() => controller.getReward()}
-        buildKey={controller.buildCount}
+        loader={controller.rewardLoader}
         builder={(snapshot) => {
           if (snapshot.waiting) return <HomeLoadingView />;
           if (!snapshot.data) return <ErrorConnectionView />;

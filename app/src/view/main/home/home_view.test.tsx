@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { F } from '../../../flavors';
 import { Messenger } from '../../../framework/messenger';
 import { Navigator, pageRoute } from '../../../framework/navigator';
 import { NavigatorHost, setInstantTransitions } from '../../../framework/navigator_host';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { ScriptedServer } from '../../../testing/scripted_server';
+import { storeProfile } from '../../../model/profile_model';
 import { HomeView } from './home_view';
 import { localIsoText } from './popup_schedule';
 
@@ -146,5 +147,47 @@ describe('HomeView', () => {
     expect(['customer-notif-count/1001', 'slideshow', 'content', 'popup'].map(count)).toEqual(
       before.map((n) => n + 1),
     );
+  });
+
+  it('reads nothing while it sits idle and the slide show turns', async () => {
+    server.json('slideshow', 200, {
+      main_title: 'Promo',
+      data: ['1', '2', '3'].map((id) => ({ id, content_id: id, picture: `https://x.test/${id}.svg` })),
+    });
+    open();
+    await screen.findByRole('button', { name: 'Notifications 7 unread' });
+    await screen.findByRole('region', { name: 'News & Promo' });
+    await screen.findByRole('button', { name: 'Open promotion 1 of 3' });
+    const storedReads = vi.spyOn(fake.preferences, 'getString');
+    const requests = server.requests.length;
+    vi.useFakeTimers();
+    try {
+      // Three turns of the slide show, as its timer and the carousel's selection drive them.
+      for (const slide of [2, 3, 1]) {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(4000);
+        });
+        fireEvent.click(screen.getByRole('button', { name: `Slide ${slide}` }));
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(1000);
+        });
+        expect(screen.getByRole('button', { name: `Slide ${slide}` }).getAttribute('aria-current')).toBe(
+          'true',
+        );
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(server.requests.length).toBe(requests);
+    expect(storedReads).not.toHaveBeenCalled();
+  });
+
+  it('shows the new balance as soon as a claim has stored the new profile', async () => {
+    open();
+    await screen.findByRole('heading', { name: 'HI, Budi Santoso !' });
+    await act(() =>
+      storeProfile(JSON.stringify({ ...profile, data: { ...profile.data, collect_point: 3375 } })),
+    );
+    expect(await screen.findByText('3.375')).toBeTruthy();
   });
 });

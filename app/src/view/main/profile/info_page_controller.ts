@@ -1,4 +1,5 @@
 import { Controller, type BuildContext } from '../../../framework/controller';
+import { Loader } from '../../../framework/loader';
 import { decodeObject } from '../../../model/json_reader';
 import type { RecordCodec } from '../../../model/record';
 import { UserModel } from '../../../model/user_model';
@@ -25,6 +26,7 @@ export interface InfoPageConfig {
  */
 export class InfoPageController extends Controller {
   page: InfoPageRecord | null = null;
+  readonly pageLoader = new Loader(() => this.getPage());
 
   constructor(
     context: BuildContext,

@@ -15,8 +15,7 @@ export function SupportView() {
   const refresh = async () => c.refresh();
   return (
     <FutureBuilder
-      future={() => c.getSupport()}
-      buildKey={c.buildCount}
+      loader={c.supportLoader}
       builder={(snapshot) => {
         if (snapshot.waiting) return <HomeLoadingView />;
         if (!snapshot.data) {

@@ -1,4 +1,5 @@
 import { Controller, type BuildContext } from '../../../../framework/controller';
+import { Loader } from '../../../../framework/loader';
 import { ContentDetailModel, type ContentData } from '../../../../model/content_model';
 import { decodeObject } from '../../../../model/json_reader';
 import { MyCore, textOf } from '../../../../utils/my_core';
@@ -7,6 +8,7 @@ import { MyNet } from '../../../../utils/my_net';
 /** One news item: its picture, title, publication text and HTML body. */
 export class NewsController extends Controller {
   contentData: ContentData | null = null;
+  readonly detailLoader = new Loader(() => this.getContentDetail(this.contentId));
 
   constructor(
     context: BuildContext,

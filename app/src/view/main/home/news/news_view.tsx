@@ -14,8 +14,7 @@ export function NewsView({ contentId }: { contentId: string }) {
   const c = useController((context) => new NewsController(context, contentId));
   return (
     <FutureBuilder
-      future={() => c.getContentDetail(c.contentId)}
-      buildKey={c.buildCount}
+      loader={c.detailLoader}
       builder={(snapshot) => {
         if (snapshot.waiting) {
           return (

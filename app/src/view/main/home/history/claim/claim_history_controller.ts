@@ -1,4 +1,5 @@
 import { Controller } from '../../../../../framework/controller';
+import { Loader } from '../../../../../framework/loader';
 import { decodeObject } from '../../../../../model/json_reader';
 import { ClaimHistoryModel, type ContentData } from '../../../../../model/claim_history_model';
 import { coinText } from '../../../../../utils/coin_text';
@@ -8,6 +9,7 @@ import { getForStoredProfile } from '../../../../../utils/stored_profile_request
 /** The claim history: every claim that credited coins. */
 export class ClaimHistoryController extends Controller {
   claimHistory: ClaimHistoryModel | null = null;
+  readonly historyLoader = new Loader(() => this.getClaimHistory());
 
   override initState(): void {
     MyCore.myPrint('run ->', 'ClaimHistoryController');
@@ -21,7 +23,8 @@ export class ClaimHistoryController extends Controller {
   }
 
   refresh = async (): Promise<void> => {
-    this.setState(() => (this.claimHistory = null));
+    this.claimHistory = null;
+    void this.historyLoader.refresh();
   };
 }
 

@@ -8,8 +8,7 @@ export function ClaimHistoryView() {
   const controller = useController((context) => new ClaimHistoryController(context));
   return (
     <ListScreenFrame
-      buildKey={controller.buildCount}
-      load={() => controller.getClaimHistory()}
+      loader={controller.historyLoader}
       onRefresh={controller.refresh}
       title={(record) => record?.mainTitle ?? ''}
       entries={(record) => record.data}

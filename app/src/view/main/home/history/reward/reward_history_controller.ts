@@ -1,4 +1,5 @@
 import { Controller } from '../../../../../framework/controller';
+import { Loader } from '../../../../../framework/loader';
 import { decodeObject } from '../../../../../model/json_reader';
 import { RewardHistoryModel, type ContentData } from '../../../../../model/reward_history_model';
 import { coinText, wholeNumber } from '../../../../../utils/coin_text';
@@ -19,6 +20,7 @@ export function rewardStatus(status: string | undefined): { label: string; color
 /** The reward history: every redemption with its approval status. */
 export class RewardHistoryController extends Controller {
   rewardHistory: RewardHistoryModel | null = null;
+  readonly historyLoader = new Loader(() => this.getRewardHistory());
 
   override initState(): void {
     MyCore.myPrint('run ->', 'RewardHistoryController');
@@ -36,7 +38,8 @@ export class RewardHistoryController extends Controller {
   }
 
   refresh = async (): Promise<void> => {
-    this.setState(() => (this.rewardHistory = null));
+    this.rewardHistory = null;
+    void this.historyLoader.refresh();
   };
 }
 

@@ -8,8 +8,7 @@ export function RewardHistoryView() {
   const controller = useController((context) => new RewardHistoryController(context));
   return (
     <ListScreenFrame
-      buildKey={controller.buildCount}
-      load={() => controller.getRewardHistory()}
+      loader={controller.historyLoader}
       onRefresh={controller.refresh}
       title={(record) => record?.mainTitle ?? ''}
       entries={(record) => record.data}
