@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './dev_server';
 import { expect, screenshotDir, storedSession, test } from './fixtures';
+import { SITI } from './testing/demo_members';
 
 const REFERRAL_CODE = 'BRW-7K2Q';
-const MEMBER_EMAIL = 'siti.rahmawati@example.com';
 
 /** Everything the page keeps in web storage and IndexedDB, as text. */
 async function readableStorage(page: Page): Promise<string> {
@@ -102,12 +102,12 @@ test("a wrong password shows the server's message and stays on the sign-in scree
   await page.screenshot({ path: `${screenshotDir}/login.png` });
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByText('Can not be empty')).toHaveCount(1);
-  await field(page, 'Email').fill(MEMBER_EMAIL);
+  await field(page, 'Email').fill(SITI.email);
   await field(page, 'Password').fill('not-the-password');
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByRole('status')).toHaveText('The email or password is incorrect.');
   await page.screenshot({ path: `${screenshotDir}/login_error.png` });
-  await expect(field(page, 'Email')).toHaveValue(MEMBER_EMAIL);
+  await expect(field(page, 'Email')).toHaveValue(SITI.email);
 });
 
 test('the reset shows its message, and the temporary password from the outbox signs in', async ({
@@ -118,7 +118,7 @@ test('the reset shows its message, and the temporary password from the outbox si
   await page.getByRole('button', { name: 'forget password' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Forgot Password ?')).toBeVisible();
-  await dialog.getByRole('textbox', { name: 'Email' }).fill(` ${MEMBER_EMAIL} `);
+  await dialog.getByRole('textbox', { name: 'Email' }).fill(` ${SITI.email} `);
   await page.screenshot({ path: `${screenshotDir}/forgot_password_dialog.png` });
   await dialog.getByRole('button', { name: 'RESET PASSWORD' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -127,7 +127,7 @@ test('the reset shows its message, and the temporary password from the outbox si
   const outbox = await devServer.admin('outbox');
   const temporary = /temporary password: (\S+)/.exec(outbox)?.[1];
   expect(temporary).toBeTruthy();
-  await field(page, 'Email').fill(MEMBER_EMAIL);
+  await field(page, 'Email').fill(SITI.email);
   await field(page, 'Password').fill(temporary ?? '');
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible();
@@ -135,7 +135,7 @@ test('the reset shows its message, and the temporary password from the outbox si
 
 test('the demo member signs in with the demo password', async ({ page }) => {
   await openSignIn(page);
-  await field(page, 'Email').fill(MEMBER_EMAIL.toUpperCase());
+  await field(page, 'Email').fill(SITI.email.toUpperCase());
   await field(page, 'Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible();

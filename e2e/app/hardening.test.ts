@@ -1,8 +1,7 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './dev_server';
 import { expect, screenshotDir, test, scanButton } from './fixtures';
-
-const MEMBER_EMAIL = 'siti.rahmawati@example.com';
+import { SITI } from './testing/demo_members';
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
@@ -44,7 +43,7 @@ test('a signed-in member whose profile gets no answer sees the connection view, 
 }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-  await field(page, 'Email').fill(MEMBER_EMAIL);
+  await field(page, 'Email').fill(SITI.email);
   await field(page, 'Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(scanButton(page)).toBeVisible();
@@ -88,7 +87,7 @@ test('the sign-in and registration fields are real forms: no password-field warn
   page.on('request', (request) => {
     if (request.url().endsWith('/api/v1/login')) signIns.push(request.method());
   });
-  await field(page, 'Email').fill(MEMBER_EMAIL);
+  await field(page, 'Email').fill(SITI.email);
   await field(page, 'Password').fill('wrong-password');
   await page.getByRole('button', { name: 'SIGN IN' }).dblclick();
   await expect(page.getByRole('status').or(page.getByRole('alert')).first()).toBeVisible();
@@ -106,7 +105,7 @@ test("a release build's console stays free of the member's personal data through
   const lines = consoleOf(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-  await field(page, 'Email').fill(MEMBER_EMAIL);
+  await field(page, 'Email').fill(SITI.email);
   await field(page, 'Password').fill(DEMO_PASSWORD);
   const answer = page.waitForResponse((response) => response.url().endsWith('/api/v1/login'));
   await page.getByRole('button', { name: 'SIGN IN' }).click();
@@ -118,7 +117,7 @@ test("a release build's console stays free of the member's personal data through
   const personal = Object.values(member).filter(
     (value): value is string => typeof value === 'string' && value.length >= 4,
   );
-  expect(personal).toContain(MEMBER_EMAIL);
+  expect(personal).toContain(SITI.email);
   const console = lines.join('\n');
   for (const value of personal) expect(console).not.toContain(value);
   expect(console).not.toContain(DEMO_PASSWORD);
@@ -131,7 +130,7 @@ test('the token-expired dialog: a 125-high card on a transparent layer; OKE repl
 }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-  await field(page, 'Email').fill(MEMBER_EMAIL);
+  await field(page, 'Email').fill(SITI.email);
   await field(page, 'Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(scanButton(page)).toBeVisible();

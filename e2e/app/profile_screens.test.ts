@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 import { containsAscii, jpegSegmentMarkers } from '../media/jpeg_markers';
 import { DEMO_PASSWORD, type DevServer } from './dev_server';
 import { expect, scanButton, screenshotDir, storedSession, test } from './fixtures';
+import { BUDI, SITI } from './testing/demo_members';
+import { signIn, signInHere } from './testing/sign_in';
 
 // The profile screens as a member reaches them: signed in, through the main screen's "Profile" tab or the
 // complete-profile dialog, against this test's development server.
@@ -11,22 +13,6 @@ import { expect, scanButton, screenshotDir, storedSession, test } from './fixtur
 const PHOTO = fileURLToPath(
   new URL('../media/fixtures/upright_quadrants_orientation6_gps.jpg', import.meta.url),
 );
-const SITI = { id: '1002', email: 'siti.rahmawati@example.com' }; // not validated
-const BUDI = { id: '1001', email: 'budi.santoso@example.com' }; // validated
-
-async function signIn(page: Page, email: string, password = DEMO_PASSWORD) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-  await signInHere(page, email, password);
-}
-
-/** Signs in on the sign-in screen that is showing. */
-async function signInHere(page: Page, email: string, password: string) {
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(scanButton(page)).toBeVisible();
-}
 
 async function openProfileTab(page: Page) {
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
@@ -94,7 +80,7 @@ test('a member not yet validated completes the profile from the scan button; the
   page,
   devServer,
 }) => {
-  await signIn(page, SITI.email);
+  await signIn(page, SITI);
 
   // The gate fetches the profile again under the loading dialog; it is held until the dialog was seen.
   let release = () => {};
@@ -212,7 +198,7 @@ test('the profile tab: card, copy and share of the referral code, the informatio
       value: async (data: ShareData) => void Object.assign(globalThis, { shared: data }),
     });
   });
-  await signIn(page, BUDI.email);
+  await signIn(page, BUDI);
   await openProfileTab(page);
   await expect(page.getByRole('heading', { name: 'PROFILE' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Level progress' })).toHaveAttribute(
@@ -303,7 +289,7 @@ test('the password is changed from the profile tab: the old one fails, the new o
   page,
   devServer,
 }) => {
-  await signIn(page, SITI.email);
+  await signIn(page, SITI);
   await openProfileTab(page);
   await page.getByRole('button', { name: 'Change Password' }).click();
   await expect(page.getByRole('heading', { name: 'CHANGE PASSWORD' })).toBeVisible();
@@ -344,7 +330,7 @@ test('account deletion: CONFIRM is inert until the box is ticked, then the accou
   page,
   devServer,
 }) => {
-  await signIn(page, BUDI.email);
+  await signIn(page, BUDI);
   await openProfileTab(page);
   const deletes = page.waitForRequest('**/api/v1/deactive').then(() => 'sent');
   await page.getByRole('button', { name: 'Delete Account' }).click();
