@@ -2,7 +2,7 @@ import { Listeners } from '../framework/listeners';
 import { platform } from '../platform';
 import { MyCore } from '../utils/my_core';
 import { decodeObject } from './json_reader';
-import { defineRecord, field, type RecordOf } from './record';
+import { defineRecord, envelope, field, type RecordOf } from './record';
 import { UserData } from './user_model';
 
 export const PROFILE_KEY = '_profile';
@@ -25,8 +25,7 @@ export type ProfileIconsData = RecordOf<typeof ProfileIconsData>;
 
 /** The answer of "profile/" + member id, stored in the app's own encoding as the profile record. */
 const ProfileModelRecord = defineRecord({
-  message: field.text('message'),
-  mainTitle: field.text('main_title'),
+  ...envelope,
   referralTitle: field.text('referral_title'),
   accountTitle: field.text('account_title'),
   changeTitle: field.text('change_title'),

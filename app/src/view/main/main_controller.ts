@@ -12,6 +12,7 @@ import { routeForMessage } from '../notification_routes';
 import { passProfileGate } from './profile_gate';
 import { NOTIFICATION_TOPIC, fetchProfile } from '../../utils/session';
 import { mainTabRoutes, qrResultRoute, qrScanRoute } from '../routes';
+import { checkCameraPermission } from '../../libraries/qr/camera_permission_check';
 import { claimPath } from './claim_path';
 
 export const BACK_WINDOW_MS = 2000;
@@ -168,12 +169,10 @@ export class MainController extends Controller {
 
   /** Opens the scan screen once the camera may be used; its first code is claimed and the result shown. */
   async openScanUI(): Promise<void> {
-    const media = platform().media;
-    let granted = await this._requestPermission();
-    if (platform().os.platform === 'ios') granted = true;
+    const check = await checkCameraPermission(true);
     // A browser cannot open its settings: the scan screen's reminder page then explains what is missing.
-    if (!granted && !media.cameraPermission.canOpenSettings) granted = true;
-    if (!granted) return;
+    const browserRefusal = check === 'refused' && !platform().media.cameraPermission.canOpenSettings;
+    if (check !== 'granted' && !browserRefusal) return;
     const scan: Route = qrScanRoute((text) => this.onScanned(text, scan));
     void this.context.navigator.push(scan);
   }
@@ -183,17 +182,6 @@ export class MainController extends Controller {
     const result = await this.getClaimPoint(text);
     void this.context.navigator.push(qrResultRoute(result));
     this.context.navigator.popRoute(scan);
-  }
-
-  async _requestPermission(): Promise<boolean> {
-    const permission = platform().media.cameraPermission;
-    const status = await permission.status();
-    if (status === 'restricted' || status === 'permanentlyDenied') {
-      await permission.openSettings();
-      return false;
-    }
-    if (status !== 'granted') return (await permission.request()) === 'granted';
-    return true;
   }
 
   /** A claim succeeds exactly on 200; then the profile is fetched again. No answer at all is a failed claim. */

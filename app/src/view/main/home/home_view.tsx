@@ -6,7 +6,7 @@ import { useLoader } from '../../../framework/future_builder';
 import { dialogRoute } from '../../../framework/navigator';
 import { PullToRefresh } from '../../../framework/pull_to_refresh';
 import { useBuildContext, useController } from '../../../framework/use_controller';
-import type { ContentData } from '../../../model/content_model';
+import type { NewsItemData } from '../../../model/content_model';
 import type { PopupModel } from '../../../model/popup_model';
 import type { ProfileModel } from '../../../model/profile_model';
 import type { UserModel } from '../../../model/user_model';
@@ -178,7 +178,7 @@ function Content({ c }: Home) {
   );
 }
 
-function ItemContent({ c, item }: Home & { item: ContentData }) {
+function ItemContent({ c, item }: Home & { item: NewsItemData }) {
   return (
     <button type="button" className={styles.item} onClick={() => c.goNewsDetail(item.id ?? '')}>
       <NetworkImage

@@ -2,7 +2,6 @@ import { Controller, type BuildContext } from '../../../framework/controller';
 import { Loader } from '../../../framework/loader';
 import { decodeObject } from '../../../model/json_reader';
 import type { RecordCodec } from '../../../model/record';
-import { UserModel } from '../../../model/user_model';
 import { MyCore } from '../../../utils/my_core';
 import { MyNet } from '../../../utils/my_net';
 
@@ -46,6 +45,3 @@ export class InfoPageController extends Controller {
     return this.page;
   }
 }
-
-/** The card-benefit page's path carries the signed-in member's id. */
-export const benefitPath = async () => `card-benefit/${(await UserModel.load()).data.id ?? ''}`;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { F } from '../../../../flavors';
-import { ContentData as ClaimEntry } from '../../../../model/claim_history_model';
-import { ContentData as RewardEntry } from '../../../../model/reward_history_model';
+import { ClaimEntryData as ClaimEntry } from '../../../../model/claim_history_model';
+import { RedemptionEntryData as RewardEntry } from '../../../../model/reward_history_model';
 import { installFakePlatform } from '../../../../testing/fake_platform';
 import { ScriptedServer } from '../../../../testing/scripted_server';
 import { loaderSettled, screenContext } from '../../../../testing/test_context';

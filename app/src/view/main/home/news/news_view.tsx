@@ -1,6 +1,6 @@
 import { FutureBuilder } from '../../../../framework/future_builder';
 import { useController } from '../../../../framework/use_controller';
-import type { ContentData } from '../../../../model/content_model';
+import type { NewsItemData } from '../../../../model/content_model';
 import { backAppBar } from '../../../../widget/app_bar_widget';
 import { HtmlContent } from '../../../../widget/html_content';
 import { Spinner } from '../../../../widget/spinner';
@@ -32,7 +32,7 @@ export function NewsView({ contentId }: { contentId: string }) {
   );
 }
 
-function NewsContent({ item }: { item: ContentData }) {
+function NewsContent({ item }: { item: NewsItemData }) {
   return (
     <div className={styles.screen}>
       {backAppBar('NEWS')}

@@ -1,7 +1,7 @@
 import { Controller } from '../../../../../framework/controller';
 import { Loader } from '../../../../../framework/loader';
 import { decodeObject } from '../../../../../model/json_reader';
-import { ClaimHistoryModel, type ContentData } from '../../../../../model/claim_history_model';
+import { ClaimHistoryModel, type ClaimEntryData } from '../../../../../model/claim_history_model';
 import { coinText } from '../../../../../utils/coin_text';
 import { MyCore } from '../../../../../utils/my_core';
 import { getForStoredProfile } from '../../../../../utils/stored_profile_request';
@@ -29,7 +29,7 @@ export class ClaimHistoryController extends Controller {
 }
 
 /** The texts of a claim row; a missing text shows as empty and a missing number as 0. */
-export function claimRowTexts(entry: ContentData): { firstLine: string; title: string; coins: string } {
+export function claimRowTexts(entry: ClaimEntryData): { firstLine: string; title: string; coins: string } {
   return {
     firstLine: (entry.claimDate ?? '') + ' - ' + (entry.claimType ?? '') + ' ',
     title: entry.claimTitle ?? '',
