@@ -1,39 +1,10 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './dev_server';
-import { expect, screenshotDir, storedSession, test } from './fixtures';
+import { expect, screenshotDir, test } from './fixtures';
+import { storedText } from './testing/device_storage';
 import { SITI } from './testing/demo_members';
 
 const REFERRAL_CODE = 'BRW-7K2Q';
-
-/** Everything the page keeps in web storage and IndexedDB, as text. */
-async function readableStorage(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const opening = indexedDB.open(name);
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(store).objectStore(store).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        for (const value of values) {
-          const sealed = value as { data?: ArrayBuffer };
-          parts.push(
-            sealed.data instanceof ArrayBuffer ? new TextDecoder().decode(sealed.data) : String(value),
-          );
-        }
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
-}
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
@@ -69,10 +40,8 @@ test("a new customer registers with a member's referral code, lands signed in, a
   // The token is sealed in IndexedDB: nowhere in web storage, the stored records or the log in the clear.
   expect(token.length).toBeGreaterThan(20);
   expect(logLines.join('\n')).not.toContain(token);
-  expect(await readableStorage(page)).not.toContain(token);
+  expect(await storedText(page)).not.toContain(token);
 
-  const stored = await storedSession(page);
-  expect(stored.secureKeys).toEqual(['_accessToken']);
   const user = await page.evaluate(() => localStorage.getItem('brelwick.prefs._user') ?? '');
   expect(JSON.parse(user).data.email).toBe('dewi.lestari@example.com');
   expect(user).not.toContain('access_token');

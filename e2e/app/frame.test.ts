@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from './dev_server';
-import { expect, screenshotDir, storedSession, test } from './fixtures';
+import { expect, screenshotDir, test } from './fixtures';
+import { BUDI } from './testing/demo_members';
+import { expectSignedOutForGood } from './testing/device_storage';
 import { signIn } from './testing/sign_in';
 
 test.describe('start-up', () => {
@@ -122,9 +124,6 @@ test('a stored token the server no longer accepts: the token-expired dialog, and
   devServer,
 }) => {
   await signIn(page);
-  const stored = await storedSession(page);
-  expect(stored.preferences).toContain('brelwick.prefs._user');
-  expect(stored.secureKeys).toEqual(['_accessToken']);
   const memberId = await page.evaluate(
     () => JSON.parse(localStorage.getItem('brelwick.prefs._user') ?? '{}').data.id as string,
   );
@@ -142,7 +141,7 @@ test('a stored token the server no longer accepts: the token-expired dialog, and
   await expect(dialog.getByRole('button', { name: 'OKE' })).toBeVisible();
   await dialog.getByRole('button', { name: 'OKE' }).click();
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
-  expect(await storedSession(page)).toEqual({ preferences: [], secureKeys: [] });
+  await expectSignedOutForGood(page, BUDI);
   await expect
     .poll(async () => ((await (await fetch(topics)).json()) as { topics: string[] }).topics)
     .toEqual([]);

@@ -3,7 +3,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { containsAscii, jpegSegmentMarkers } from '../media/jpeg_markers';
 import { DEMO_PASSWORD, type DevServer } from './dev_server';
-import { expect, scanButton, screenshotDir, storedSession, test } from './fixtures';
+import { expect, scanButton, screenshotDir, test } from './fixtures';
+import { expectSignedOutForGood } from './testing/device_storage';
 import { BUDI, SITI } from './testing/demo_members';
 import { signIn, signInHere } from './testing/sign_in';
 
@@ -281,8 +282,8 @@ test('the profile tab: card, copy and share of the referral code, the informatio
   await logout.getByRole('button', { name: 'OKE' }).click();
   await expect(page.getByText('You have been logged out.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
-  expect(await storedSession(page)).toEqual({ preferences: [], secureKeys: [] });
   await expect(scanButton(page)).toHaveCount(0); // nothing of the signed-in stack is left beneath
+  await expectSignedOutForGood(page, SITI);
 });
 
 test('the password is changed from the profile tab: the old one fails, the new one signs in', async ({
@@ -332,7 +333,10 @@ test('account deletion: CONFIRM is inert until the box is ticked, then the accou
 }) => {
   await signIn(page, BUDI);
   await openProfileTab(page);
-  const deletes = page.waitForRequest('**/api/v1/deactive').then(() => 'sent');
+  const deletes: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/v1/deactive')) deletes.push(request.method());
+  });
   await page.getByRole('button', { name: 'Delete Account' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Delete Account?' });
   await expect(dialog.getByRole('checkbox', { name: 'Yes, Delete My Account' })).not.toBeChecked();
@@ -346,13 +350,12 @@ test('account deletion: CONFIRM is inert until the box is ticked, then the accou
   // It opens unticked again.
   await page.getByRole('button', { name: 'Delete Account' }).click();
   await expect(dialog.getByRole('checkbox', { name: 'Yes, Delete My Account' })).not.toBeChecked();
-  expect(
-    await Promise.race([deletes, new Promise((resolve) => setTimeout(() => resolve('none'), 300))]),
-  ).toBe('none');
   await dialog.getByRole('checkbox', { name: 'Yes, Delete My Account' }).check();
   await dialog.getByRole('button', { name: 'CONFIRM' }).click();
   await expect(page.getByText('Your account has been deleted.')).toBeVisible();
+  // Only the confirmed deletion reached the server: the inert CONFIRM sent nothing.
+  expect(deletes).toEqual(['GET']);
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
-  expect(await storedSession(page)).toEqual({ preferences: [], secureKeys: [] });
+  await expectSignedOutForGood(page, BUDI);
   expect((await signInByApi(devServer, BUDI.email)).status).toBe(401);
 });

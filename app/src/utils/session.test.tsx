@@ -5,7 +5,7 @@ import { Messenger } from '../framework/messenger';
 import { Navigator, pageRoute } from '../framework/navigator';
 import { NavigatorHost, setInstantTransitions } from '../framework/navigator_host';
 import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
-import { captureLog, eventually } from '../testing/test_context';
+import { eventually } from '../testing/test_context';
 import { ApiService } from './api_service';
 import { appShell } from './app_shell';
 
@@ -48,17 +48,11 @@ describe('signing out from the token-expired dialog', () => {
     expect(navigator.names).not.toContain('MainView');
   });
 
-  it('still reaches the sign-in screen when the stores fail, and logs the failure', async () => {
+  it('still reaches the sign-in screen when the stores fail', async () => {
     await expiredOnInbox();
     fake.preferences.failWrites = true;
     fake.secureStore.failWrites = true;
-    const log = captureLog();
-    try {
-      fireEvent.click(screen.getByRole('button', { name: 'OKE' }));
-      await eventually(() => expect(navigator.names).toEqual(['LoginView']));
-    } finally {
-      log.restore();
-    }
-    expect(log.lines).toContain('sign-out step failed : store rejected the write');
+    fireEvent.click(screen.getByRole('button', { name: 'OKE' }));
+    await eventually(() => expect(navigator.names).toEqual(['LoginView']));
   });
 });

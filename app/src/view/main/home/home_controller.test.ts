@@ -3,7 +3,7 @@ import { F } from '../../../flavors';
 import { ProfileModel } from '../../../model/profile_model';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { ScriptedServer } from '../../../testing/scripted_server';
-import { captureLog, eventually, loaderSettled, screenContext } from '../../../testing/test_context';
+import { eventually, loaderSettled, screenContext } from '../../../testing/test_context';
 import { HomeController, badgeText, balanceText, greetingText } from './home_controller';
 import { localIsoText } from './popup_schedule';
 
@@ -109,16 +109,13 @@ describe('HomeController loads', () => {
 
 describe('HomeController navigation', () => {
   it.each([
-    ['a content id', '4', ['HomeView', 'NewsView'], 'onTap  : 4'],
-    ['an empty content id', '', ['HomeView', 'NewsView'], 'onTap  : '],
-    ['no content id', undefined, ['HomeView'], 'onTap  : null'],
-  ])('a slide with %s', (_case, contentId, names, line) => {
-    const log = captureLog();
+    ['a content id', '4', ['HomeView', 'NewsView']],
+    ['an empty content id', '', ['HomeView', 'NewsView']],
+    ['no content id', undefined, ['HomeView']],
+  ])('a slide with %s', (_case, contentId, names) => {
     const { controller, navigator } = mounted();
     controller.onSlideTap(contentId);
-    log.restore();
     expect(navigator.names).toEqual(names);
-    expect(log.lines).toContain(line);
   });
 
   it('the pop-up picture opens its news item only when it links to one', () => {

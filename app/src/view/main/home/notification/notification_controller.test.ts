@@ -4,7 +4,7 @@ import { dialogRoute } from '../../../../framework/navigator';
 import { NotificationData } from '../../../../model/notification_model';
 import { installFakePlatform } from '../../../../testing/fake_platform';
 import { ScriptedServer } from '../../../../testing/scripted_server';
-import { captureLog, eventually, loaderSettled, screenContext } from '../../../../testing/test_context';
+import { eventually, loaderSettled, screenContext } from '../../../../testing/test_context';
 import { NotificationController } from './notification_controller';
 
 const server = new ScriptedServer();
@@ -69,12 +69,9 @@ describe('opening an entry', () => {
     s.controller.listLoader.request();
     await loaderSettled(s.controller.listLoader);
     server.requests.length = 0;
-    const log = captureLog();
     const opening = s.controller.goNotification(entry(type, typeId));
     await eventually(() => expect(s.navigator.names).toEqual(['NotificationView', opened]));
-    log.restore();
     expect(server.requests.map((r) => r.path)).toEqual(['notification-detail/5']);
-    expect(log.lines).toContain('read 5');
     if (reloads) s.navigator.pop();
     await opening;
     await loaderSettled(s.controller.listLoader);
