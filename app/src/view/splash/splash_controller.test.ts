@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { F } from '../../flavors';
 import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
 import { ScriptedServer } from '../../testing/scripted_server';
-import { eventually, screenContext } from '../../testing/test_context';
+import { eventually, screenContext, settle } from '../../testing/test_context';
 import { ApiService } from '../../utils/api_service';
 import { SplashController } from './splash_controller';
 
@@ -130,9 +130,12 @@ describe('the sign-in check', () => {
     const screen = screenContext('SplashView');
     let paint = () => {};
     const painted = new Promise<void>((done) => (paint = done));
+    const tokenRead = vi.spyOn(fake.secureStore, 'read');
     new SplashController(screen.context, stores, async () => {}, painted).attach();
     await eventually(() => expect(server.requests.map((r) => r.path)).toContain('application-status'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The sign-in check has read the (missing) token: all that is left is the wait for the picture.
+    await eventually(() => expect(tokenRead).toHaveBeenCalled());
+    await settle();
     expect(screen.navigator.names).toEqual(['SplashView']);
     paint();
     await eventually(() => expect(screen.navigator.names).toEqual(['RegisterView']));

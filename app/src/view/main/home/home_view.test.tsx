@@ -8,6 +8,8 @@ import { NavigatorHost, setInstantTransitions } from '../../../framework/navigat
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { ScriptedServer } from '../../../testing/scripted_server';
 import { storeProfile } from '../../../model/profile_model';
+import { eventually } from '../../../testing/test_context';
+import { HomeController } from './home_controller';
 import { HomeView } from './home_view';
 import { localIsoText } from './popup_schedule';
 
@@ -66,7 +68,10 @@ beforeEach(async () => {
     })
     .json('popup', 200, { success: true, data: [] });
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function open() {
   const navigator = new Navigator();
@@ -96,9 +101,11 @@ describe('HomeView', () => {
     ['a failed count', 500, { message: 'busy' }],
   ])('shows no badge for %s', async (_case, status, body) => {
     server.json('customer-notif-count/1001', status, body);
+    const counting = vi.spyOn(HomeController.prototype, 'getNotifCount');
     open();
-    await screen.findByRole('heading', { name: 'HI, Budi Santoso !' });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await eventually(() => expect(counting).toHaveBeenCalled());
+    // Once the count's request has settled, the badge shows what it got.
+    await act(() => counting.mock.results[0].value.catch(() => {}));
     expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
   });
 
@@ -119,10 +126,12 @@ describe('HomeView', () => {
       data: [{ id: '1', content_id: '2', picture: 'https://x.test/p.svg' }],
     });
     await fake.localBox.put('popup', localIsoText(new Date(Date.now() - 3_600_000)));
+    const checking = vi.spyOn(HomeController.prototype, 'checkPopup');
     open();
-    await screen.findByRole('region', { name: 'News & Promo' });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await eventually(() => expect(checking).toHaveBeenCalled());
+    await act(() => checking.mock.results[0].value);
     expect(screen.queryByRole('dialog')).toBeNull();
+    checking.mockRestore();
     cleanup();
     fake.localBox.values.clear();
     const navigator = open();
@@ -142,11 +151,12 @@ describe('HomeView', () => {
     fireEvent.pointerDown(scroller, { clientY: 10 });
     fireEvent.pointerMove(scroller, { clientY: 110 });
     fireEvent.pointerUp(scroller, { clientY: 110 });
-    await screen.findByRole('button', { name: 'Notifications 7 unread' });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(['customer-notif-count/1001', 'slideshow', 'content', 'popup'].map(count)).toEqual(
-      before.map((n) => n + 1),
+    await eventually(() =>
+      expect(['customer-notif-count/1001', 'slideshow', 'content', 'popup'].map(count)).toEqual(
+        before.map((n) => n + 1),
+      ),
     );
+    await screen.findByRole('button', { name: 'Notifications 7 unread' });
   });
 
   it('reads nothing while it sits idle and the slide show turns', async () => {
