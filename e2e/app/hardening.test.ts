@@ -140,14 +140,18 @@ test('the token-expired dialog: a 125-high card on a transparent layer; OKE repl
   await page.reload();
   const dialog = page.getByRole('dialog', { name: 'Session expired' });
   await expect(dialog).toBeVisible();
+  // The card: the innermost box that holds both the close icon and the button.
   const card = dialog
-    .getByRole('button', { name: 'OKE' })
-    .locator('xpath=ancestor::div[contains(@class,"card")][1]');
+    .locator('div')
+    .filter({ has: page.getByRole('button', { name: 'OKE' }) })
+    .filter({ has: page.getByRole('button', { name: 'Close' }) })
+    .last();
   expect((await card.boundingBox())?.height).toBe(125);
+  // The layer over the whole screen, between the page and the card, is transparent.
   const layer = await dialog.evaluate((element) => {
-    for (let node: Element | null = element; node; node = node.parentElement) {
-      const colour = getComputedStyle(node).backgroundColor;
-      if (node.className.toString().includes('barrier')) return colour;
+    for (let node: Element | null = element; node && node !== document.body; node = node.parentElement) {
+      const box = node.getBoundingClientRect();
+      if (box.width >= innerWidth && box.height >= innerHeight) return getComputedStyle(node).backgroundColor;
     }
     return null;
   });

@@ -50,7 +50,12 @@ async function expectNewTicketButtonShown(page: Page) {
   expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(bottomBar?.y ?? 0);
   await ticketCards(page)
     .first()
-    .evaluate((card) => card.closest('[class*="scroller"]')?.scrollTo(0, 0));
+    .evaluate((card) => {
+      // Back to the top of the list the card scrolls in.
+      let node = card.parentElement;
+      while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
+      node?.scrollTo(0, 0);
+    });
 }
 
 async function openSupportTab(page: Page) {
