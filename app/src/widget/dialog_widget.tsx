@@ -77,7 +77,7 @@ function CompleteProfileDialog() {
   const context = useBuildContext();
   const route = useRoute();
   return (
-    <DialogCard onClose={() => context.navigator.popRoute(route)}>
+    <DialogCard onClose={() => context.navigator.popRoute(route)} fixedHeight>
       <DialogText>{COMPLETE_PROFILE_TEXT}</DialogText>
       <PillButton onPressed={() => void completeProfile(context, route)}>Lengkapi Data</PillButton>
     </DialogCard>
