@@ -296,7 +296,7 @@ test('where the browser cannot share, the referral text is copied and the snack 
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'share', { value: undefined });
   });
-  await signIn(page, BUDI.email);
+  await signIn(page, BUDI);
   await openProfileTab(page);
   await page.getByRole('button', { name: 'Share referral code' }).click();
   await expect(page.getByText('Referral text copied to clipboard')).toBeVisible();
