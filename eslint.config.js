@@ -106,6 +106,28 @@ const zones = [
   },
 ];
 
+/** The one module that sends the app's requests through the platform's HTTP service. */
+const requestClient = 'app/src/utils/api_client.ts';
+
+const importOnDemand = {
+  selector: 'ImportExpression',
+  message: 'Modules load on demand only through view/routes (screens) and the platform loaders.',
+};
+
+const controllerInView = {
+  selector: "ClassDeclaration[superClass.name='Controller']",
+  message: "A controller lives in its own *_controller.ts file, under the controllers' rules.",
+};
+
+/** Every request goes through the request client (utils/api_client.ts), with its one policy. */
+const httpService = [
+  "MemberExpression[object.callee.name='platform'][property.name='http']",
+  "VariableDeclarator[init.callee.name='platform'] > ObjectPattern > Property[key.name='http']",
+].map((selector) => ({
+  selector,
+  message: 'Requests go through the request client (utils/api_client.ts), never the HTTP service itself.',
+}));
+
 /** Where modules are loaded on demand: the route table and the platform's loaders. */
 const lazyLoaders = [
   'app/src/view/routes.tsx',
@@ -169,18 +191,24 @@ export default tseslint.config(
     ignores: layeringExempt,
     rules: { 'import-x/no-restricted-paths': ['error', { zones }] },
   },
+  // `no-restricted-syntax`: each file gets one list, so the groups below are cut by file.
   {
     files: appSources,
+    ignores: [...layeringExempt, ...lazyLoaders, requestClient],
+    rules: { 'no-restricted-syntax': ['error', importOnDemand, ...httpService] },
+  },
+  {
+    files: ['app/src/**/*.tsx'],
     ignores: [...layeringExempt, ...lazyLoaders],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ImportExpression',
-          message: 'Modules load on demand only through view/routes (screens) and the platform loaders.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', importOnDemand, ...httpService, controllerInView] },
+  },
+  {
+    files: [requestClient],
+    rules: { 'no-restricted-syntax': ['error', importOnDemand] },
+  },
+  {
+    files: ['app/src/view/routes.tsx'],
+    rules: { 'no-restricted-syntax': ['error', controllerInView] },
   },
   {
     files: appSources,
@@ -191,19 +219,6 @@ export default tseslint.config(
     files: ['app/src/utils/**/*.ts', 'app/src/model/**/*.ts'],
     ignores: layeringExempt,
     rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnly, noReact] }] },
-  },
-  {
-    files: ['app/src/**/*.tsx'],
-    ignores: layeringExempt,
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "ClassDeclaration[superClass.name='Controller']",
-          message: "A controller lives in its own *_controller.ts file, under the controllers' rules.",
-        },
-      ],
-    },
   },
   {
     files: ['app/src/view/**/*.tsx', 'app/src/widget/**/*.tsx', 'app/src/libraries/**/*.tsx'],

@@ -61,15 +61,22 @@ describe('the layering lint rules', () => {
   });
 
   it.each([
-    [utility, "const load = () => import('../widget/dialog_widget');", 'app shell'],
-    [controller, "const load = () => import('../../../platform/web');", 'load on demand only'],
+    [utility, "export const load = () => import('../widget/dialog_widget');", 'app shell'],
+    [controller, "export const load = () => import('../../../platform/web');", 'load on demand only'],
+    [view, "export const load = () => import('../../login/login_view');", 'load on demand only'],
     [view, 'export class ExampleController extends Controller {}', 'own *_controller.ts'],
+    [
+      controller,
+      "export const get = () => platform().http.request('GET', new URL('x'), {});",
+      'request client',
+    ],
+    [view, 'export const get = () => { const { http } = platform(); return http; };', 'request client'],
   ])('%s may not say %s', async (path, source, message) => {
-    const body = source.startsWith('const') ? `${source}\nexport const used = [load];\n` : source;
-    const header = source.startsWith('export class')
-      ? "import { Controller } from '../../../framework/controller';\n"
-      : '';
-    expect((await restricted(path, header + body)).join('\n')).toContain(message);
+    const imports = [
+      source.includes('Controller {') ? "import { Controller } from '../../../framework/controller';" : '',
+      source.includes('platform()') ? "import { platform } from '../../../platform';" : '',
+    ];
+    expect((await restricted(path, `${imports.join('\n')}\n${source}\n`)).join('\n')).toContain(message);
   });
 
   it.each([
