@@ -1,5 +1,6 @@
-// npm test: install what is missing (Chromium and ffmpeg from the system's packages), type-check, lint,
-// run the unit tests, build, and run the end-to-end tests in headless Chromium.
+// npm test: install what is missing (Chromium, ffmpeg and PostgreSQL from the system's packages), type-check,
+// lint, run the unit tests (the server's on SQLite and on a throw-away PostgreSQL cluster that vitest's
+// global setup starts and removes), build, and run the end-to-end tests in headless Chromium.
 import { buildAll, ensureDependencies, ensureSystemCommands, run } from './setup.mjs';
 import { syncPhones } from './sync_phones.mjs';
 
