@@ -30,9 +30,10 @@ export async function openDataDir(
   now: Clock,
   print: (line: string) => void,
 ): Promise<Database> {
-  const uploads = path.join(settings.dataDir, UPLOADS_FOLDER);
-  mkdirSync(uploads, { recursive: true, mode: 0o700 });
-  for (const folder of [settings.dataDir, uploads]) chmodSync(folder, 0o700);
+  for (const folder of [settings.dataDir, settings.uploadDir]) {
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    chmodSync(folder, 0o700);
+  }
   const databaseFile = path.join(settings.dataDir, DATABASE_FILE);
   // Created (or tightened) before SQLite opens it: its -wal and -shm files take the database's mode.
   closeSync(openSync(databaseFile, 'a', 0o600));

@@ -328,4 +328,28 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX member_notifications_member ON member_notifications (member_id, created_at);
     `,
   },
+  {
+    version: 20,
+    name: 'request counts shared by every instance',
+    sql: `
+      -- A client's requests in its current fixed window, per limit (bucket).
+      CREATE TABLE client_request_counts (
+        bucket TEXT NOT NULL,
+        client TEXT NOT NULL,
+        hits INTEGER NOT NULL,
+        resets_at INTEGER NOT NULL,
+        PRIMARY KEY (bucket, client)
+      ) STRICT;
+      CREATE INDEX client_request_counts_reset ON client_request_counts (resets_at);
+    `,
+  },
+  {
+    version: 21,
+    name: 'push messages marked delivered',
+    sql: `
+      -- Set by the instance that wrote the message to a stream; the row stays a minute for the streams
+      -- of the same device on other instances.
+      ALTER TABLE push_queue ADD COLUMN delivered_at INTEGER;
+    `,
+  },
 ];

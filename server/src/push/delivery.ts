@@ -1,61 +1,65 @@
-import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
+import type { PushQueue, QueuedMessage } from './push_queue.js';
 import type { StreamHub } from './stream_hub.js';
 
-interface QueuedRow {
-  id: number;
-  token_hash: string;
-  payload: string;
-}
-
-const CLEAN_UP_EVERY_MS = 60_000;
-
 /**
- * Moves queued push messages to open event streams. New rows (from this process or the admin command) are
- * picked up by polling; a device's backlog is sent when a stream of it opens. Delivered rows are deleted,
- * expired ones are never sent and are cleaned up now and then.
+ * Moves queued push messages to the event streams open on this instance. `wake` reads what was queued
+ * since the last read (by any instance or the admin command) and writes it to the streams of its
+ * devices; a device's backlog is sent when a stream of it opens. Messages written to a stream are marked
+ * delivered in one batch. Reads run one at a time, so a message never reaches a stream twice.
  */
 export class PushDelivery {
+  /** The highest message id read so far; anything above it is for the next `wake`. */
   private lastSeen = 0;
-  private lastCleanUp = 0;
-  private readonly newRows;
-  private readonly backlog;
-  private readonly remove;
-  private readonly expire;
+  private chain: Promise<void> = Promise.resolve();
+  private wakeQueued = false;
 
   constructor(
-    db: Database,
+    private readonly queue: PushQueue,
     private readonly hub: StreamHub,
     private readonly now: Clock,
-  ) {
-    this.newRows = db.prepare<[number, number], QueuedRow>(
-      'SELECT id, token_hash, payload FROM push_queue WHERE id > ? AND expires_at > ? ORDER BY id',
-    );
-    this.backlog = db.prepare<[string, number], QueuedRow>(
-      'SELECT id, token_hash, payload FROM push_queue WHERE token_hash = ? AND expires_at > ? ORDER BY id',
-    );
-    this.remove = db.prepare<[number]>('DELETE FROM push_queue WHERE id = ?');
-    this.expire = db.prepare<[number]>('DELETE FROM push_queue WHERE expires_at <= ?');
+    private readonly fail: (error: unknown) => void,
+  ) {}
+
+  /** Runs `work` after every read already asked for; its failure is reported, not thrown. */
+  private inTurn(work: () => Promise<void>): Promise<void> {
+    this.chain = this.chain.then(work).catch(this.fail);
+    return this.chain;
   }
 
-  private send(rows: QueuedRow[]): void {
-    for (const row of rows) if (this.hub.deliver(row.token_hash, row.payload)) this.remove.run(row.id);
+  private async send(messages: QueuedMessage[]): Promise<void> {
+    const delivered = messages.filter((message) => this.hub.deliver(message.token_hash, message.payload));
+    await this.queue.markDelivered(
+      delivered.map((message) => message.id),
+      this.now(),
+    );
   }
 
-  /** Sends what was queued since the last poll to the devices that have a stream open. */
-  poll(): void {
-    const now = this.now();
-    const rows = this.newRows.all(this.lastSeen, now);
-    if (rows.length > 0) this.lastSeen = rows[rows.length - 1].id;
-    this.send(rows);
-    if (now - this.lastCleanUp >= CLEAN_UP_EVERY_MS) {
-      this.lastCleanUp = now;
-      this.expire.run(now);
-    }
+  /** Sends what was queued since the last read; wakes that arrive while one waits are one read. */
+  wake(): Promise<void> {
+    if (this.wakeQueued) return this.chain;
+    this.wakeQueued = true;
+    return this.inTurn(async () => {
+      this.wakeQueued = false;
+      const messages = await this.queue.after(this.lastSeen, this.now());
+      if (messages.length === 0) return;
+      this.lastSeen = messages[messages.length - 1].id;
+      await this.send(messages);
+    });
   }
 
   /** Sends a device's waiting messages, oldest first; called when a stream of it has opened. */
-  flush(hash: string): void {
-    this.send(this.backlog.all(hash, this.now()));
+  flush(hash: string): Promise<void> {
+    return this.inTurn(async () => this.send(await this.queue.waiting(hash, this.lastSeen, this.now())));
+  }
+
+  /** Resolves once the reads asked for so far are done. */
+  settled(): Promise<void> {
+    return this.chain;
+  }
+
+  /** Removes expired and long-delivered messages (any instance may; the work is the same). */
+  cleanUp(): Promise<void> {
+    return this.inTurn(() => this.queue.cleanUp(this.now()));
   }
 }
