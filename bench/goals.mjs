@@ -1,12 +1,47 @@
-// The goals of the start, QR and video work, each beside what this run measured.
+// The goals of the start, QR, video and server work, each beside what this run measured.
 import { printTable } from './lib/stats.mjs';
 
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
 const ms = (value) => `${value.toFixed(1)} ms`;
 
+const claimsMet = (claims) => claims?.rps >= 1000 && claims?.p99 <= 150;
+
+/** The server's goals: claims per engine, two instances against one, and the push fan-out. */
+function serverRows(row, server, fanout) {
+  const claims = (engine) => server?.[engine]['claims (distinct codes)'];
+  const shown = (f) => f && `${Math.round(f.rps)}/s, p99 ${f.p99} ms`;
+  const one = claims('postgres');
+  const two = server?.postgres['claims, two instances'];
+  const ratio = one && two ? two.rps / one.rps : undefined;
+  const within = (f) => f && f.received === f.streams && f.last <= 500;
+  return [
+    row(
+      'claims, SQLite, 100 connections',
+      '≥ 1,000/s, p99 ≤ 150 ms',
+      shown(claims('sqlite')),
+      claimsMet(claims('sqlite')),
+    ),
+    row('claims, PostgreSQL, 100 connections', '≥ 1,000/s, p99 ≤ 150 ms', shown(one), claimsMet(one)),
+    row(
+      'claims, two instances on PostgreSQL',
+      '≥ 1.6× one instance',
+      ratio && `${ratio.toFixed(2)}×`,
+      ratio >= 1.6,
+    ),
+    ...Object.entries(fanout ?? { 'SQLite / PostgreSQL': undefined }).map(([engine, f]) =>
+      row(
+        `one topic message to 5,000 streams, ${engine}`,
+        '≤ 0.5 s',
+        f && `${s(f.last)} (${f.received} of ${f.streams})`,
+        within(f),
+      ),
+    ),
+  ];
+}
+
 /** `figures`: what each benchmark answered (absent when it did not run). */
-export function printGoals({ start, qr, video }) {
+export function printGoals({ start, qr, video, server, 'push-fanout': fanout }) {
   const row = (what, goal, measured, met) => [
     what,
     goal,
@@ -52,6 +87,7 @@ export function printGoals({ start, qr, video }) {
         video && `${video.ratio.toFixed(2)}×`,
         video?.ratio <= 2,
       ),
+      ...serverRows(row, server, fanout),
     ],
   );
 }
