@@ -16,7 +16,7 @@ export class QueueListener {
   private retryTimer: NodeJS.Timeout | null = null;
 
   constructor(
-    private readonly connectionString: string,
+    private readonly config: pg.ClientConfig,
     private readonly wake: () => void,
     private readonly warn: (message: string) => void,
   ) {}
@@ -27,7 +27,7 @@ export class QueueListener {
   }
 
   private async connect(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.connectionString });
+    const client = new pg.Client(this.config);
     client.on('notification', () => this.wake());
     client.on('error', (error) => this.lost(client, error));
     client.on('end', () => this.lost(client, new Error('connection closed')));
