@@ -17,6 +17,9 @@ console.log('\n== Lint');
 run('npx', ['eslint', '.', '--max-warnings=0']);
 
 console.log('\n== Unit tests');
+// The PostgreSQL runs are part of the suite: an empty TEST_DATABASE_URL (a developer's SQLite-only
+// shortcut) does not turn them off here, it lets the global setup start its own cluster.
+if (!process.env.TEST_DATABASE_URL) delete process.env.TEST_DATABASE_URL;
 run('npx', ['vitest', 'run']);
 
 console.log('\n== Build');

@@ -5,7 +5,15 @@ import { startPgCluster } from './pg_cluster.mjs';
 
 export default async function setup() {
   if ('TEST_DATABASE_URL' in process.env) return undefined;
-  const cluster = await startPgCluster();
+  let cluster;
+  try {
+    cluster = await startPgCluster();
+  } catch (error) {
+    throw new Error(
+      `${error.message}\nThe server tests run on PostgreSQL too; to run them on SQLite only for once, set TEST_DATABASE_URL= (empty).`,
+      { cause: error },
+    );
+  }
   process.env.TEST_DATABASE_URL = cluster.url;
   return () => {
     delete process.env.TEST_DATABASE_URL;
