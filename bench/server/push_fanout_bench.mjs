@@ -9,6 +9,7 @@ import { benchDatabase } from './bench_database.mjs';
 
 const STREAMS = Number(process.env.PUSH_BENCH_STREAMS ?? 5000);
 const TOPIC = 'bench-fanout';
+const ENGINES = (process.env.SERVER_BENCH_ENGINES ?? 'sqlite,postgres').split(',');
 const agent = new http.Agent({ keepAlive: true, maxSockets: 200 });
 
 function request(origin, method, path) {
@@ -94,11 +95,15 @@ async function fanOut(engine, instances) {
 }
 
 export async function runPushFanoutBench() {
-  const figures = {
-    sqlite: await fanOut('sqlite', 1),
-    postgres: await fanOut('postgres', 1),
-    'postgres, two instances': await fanOut('postgres', 2),
+  const runs = {
+    sqlite: ['sqlite', 1],
+    postgres: ['postgres', 1],
+    'postgres, two instances': ['postgres', 2],
   };
+  const figures = {};
+  for (const [name, [engine, instances]] of Object.entries(runs)) {
+    if (ENGINES.includes(engine)) figures[name] = await fanOut(engine, instances);
+  }
   printTable(
     `One topic message to ${STREAMS} open streams, sent by the admin command`,
     ['engine', 'streams', 'received', 'first ms', 'last ms'],

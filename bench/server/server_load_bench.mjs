@@ -11,6 +11,7 @@ const CONNECTIONS = 100;
 const SECONDS = Number(process.env.SERVER_BENCH_SECONDS ?? 8);
 const CLAIMS = Number(process.env.SERVER_BENCH_CLAIMS ?? 8000);
 const MEMBERS = CONNECTIONS;
+const ENGINES = (process.env.SERVER_BENCH_ENGINES ?? 'sqlite,postgres').split(',');
 const MINT_BATCH = 1000;
 
 async function post(origin, path, body, token) {
@@ -164,7 +165,8 @@ async function runEngine(engine, twoInstances) {
 }
 
 export async function runServerLoadBench() {
-  const figures = { sqlite: await runEngine('sqlite', false), postgres: await runEngine('postgres', true) };
+  const figures = {};
+  for (const engine of ENGINES) figures[engine] = await runEngine(engine, engine === 'postgres');
   const rows = Object.entries(figures).flatMap(([engine, scenarios]) =>
     Object.entries(scenarios).map(([what, f]) => [
       engine,
