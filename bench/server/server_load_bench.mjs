@@ -67,7 +67,7 @@ async function mintCodes(database, count) {
   return tables.flatMap((table) =>
     table
       .split('\n')
-      .slice(2)
+      .slice(1)
       .map((line) => line.trim().split(/\s{2,}/)[2])
       .filter(Boolean),
   );

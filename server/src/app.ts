@@ -1,9 +1,9 @@
-import type { Database } from 'better-sqlite3';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { systemClock } from './clock.js';
 import type { Clock } from './clock.js';
 import { createContext } from './context.js';
+import type { Database } from './db/database.js';
 import { AfterAnswer } from './http/after_answer.js';
 import { authenticate } from './http/authenticate.js';
 import { registerCompression } from './http/compression.js';
@@ -54,9 +54,7 @@ export interface ServerOptions {
   /** Origins allowed to call from other pages (CORS). */
   corsOrigins?: readonly string[];
   now?: Clock;
-  /** PostgreSQL's URL, for the push service's listening connection; without it the push queue is polled. */
-  databaseUrl?: string;
-  /** How often the push queue is read for messages from other processes, when it is polled. */
+  /** How often the push queue is read for messages from other processes, on SQLite. */
   pushPollMs?: number;
   /** How often an idle event stream gets a comment line. */
   keepAliveMs?: number;
@@ -127,7 +125,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     limits,
     keeping,
-    listenUrl: options.databaseUrl,
     pollMs: options.pushPollMs,
     keepAliveMs: options.keepAliveMs,
   });
@@ -137,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.addHook('onClose', async () => {
     await app.afterAnswer.settled();
-    options.db.close();
+    await options.db.close();
   });
   return app;
 }

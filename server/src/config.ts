@@ -21,6 +21,8 @@ export interface Settings {
   corsOrigins: string[];
   /** Key that signs the short-lived links to uploaded files; empty to use one kept in the data folder. */
   uploadLinkSecret: string;
+  /** A PostgreSQL server's postgres:// URL; empty for the SQLite file in the data folder. */
+  databaseUrl: string;
 }
 
 export class ConfigError extends Error {}
@@ -92,6 +94,16 @@ function linkSecret(env: Env): string {
   return value;
 }
 
+/** DATABASE_URL: a postgres:// (or postgresql://) URL when set. */
+function databaseUrl(env: Env): string {
+  const raw = env.DATABASE_URL?.trim() ?? '';
+  if (raw !== '' && !/^postgres(ql)?:\/\/./.test(raw)) {
+    // The URL may carry a password: it is not repeated.
+    throw new ConfigError('DATABASE_URL must be a postgres:// URL.');
+  }
+  return raw;
+}
+
 /**
  * Reads the settings from the environment. Relative folders are taken from the directory the command
  * was started in (npm runs workspace scripts inside the workspace but keeps the caller's in INIT_CWD).
@@ -120,5 +132,6 @@ export function readSettings(env: Env): Settings {
     },
     corsOrigins: corsOrigins(env),
     uploadLinkSecret: linkSecret(env),
+    databaseUrl: databaseUrl(env),
   };
 }

@@ -72,14 +72,11 @@ describe.runIf(serverUrl)('two instances behind one PostgreSQL', () => {
     );
 
   it('credits one code once when 200 claims of it reach both instances at once', async () => {
-    const minted = await instances.admin('codes', 'mint', '--coins', '70', '--count', '1');
-    const code = minted
-      .split('\n')[2]
-      .trim()
-      .split(/\s{2,}/)[2];
+    const code = 'across-instances-70';
+    await instances.admin('codes', 'mint', '--coins', '70', '--count', '1', '--code', code);
     const before = await balance();
 
-    const statuses = await split(200, `/api/v1/claim-point/${VALIDATED.id}/${encodeURIComponent(code)}`);
+    const statuses = await split(200, `/api/v1/claim-point/${VALIDATED.id}/${code}`);
 
     expect(tally(statuses)).toEqual({ 200: 1, 409: 199 });
     expect(await balance()).toBe(before + 70);

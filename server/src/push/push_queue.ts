@@ -40,7 +40,7 @@ export class PushQueue {
   constructor(private readonly db: Database) {}
 
   /** Queues `payload` for every device the target reaches, in the caller's transaction; how many. */
-  async enqueue(tx: Queryable, target: PushTarget, payload: string, time: number, expiresAt: number) {
+  static async enqueue(tx: Queryable, target: PushTarget, payload: string, time: number, expiresAt: number) {
     const [devices, parameter] = recipients(target);
     const { changes } = await tx.run(
       `INSERT INTO push_queue (token_hash, payload, created_at, expires_at)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/database.js';
+import { PostgresDatabase } from '../db/postgres_database.js';
 import { MINUTE_MS, limitPerClient } from '../http/rate_limits.js';
 import type { ClientLimits, CountKeeping } from '../http/rate_limits.js';
 import { PushDelivery } from './delivery.js';
@@ -16,11 +17,7 @@ export interface PushOptions {
   now: Clock;
   limits: ClientLimits;
   keeping: CountKeeping;
-  /**
-   * The PostgreSQL URL on which to LISTEN for messages queued by other instances and the admin command.
-   * Without it the queue is read every `pollMs` (the admin command on an SQLite file).
-   */
-  listenUrl?: string;
+  /** How often the queue is read on SQLite, for the admin command's messages (PostgreSQL tells). */
   pollMs?: number;
   /** How often an idle event stream gets a comment line. */
   keepAliveMs?: number;
@@ -49,9 +46,11 @@ export async function mountPushService(app: FastifyInstance, options: PushOption
 
   const wake = () => void delivery.wake();
   const stopLocal = onQueuedHere(db, wake);
-  const listener = options.listenUrl
-    ? new QueueListener(options.listenUrl, wake, (message) => app.log.warn(message))
-    : null;
+  // PostgreSQL tells every instance of each commit that queued messages; an SQLite file is read now and then.
+  const listener =
+    db instanceof PostgresDatabase
+      ? new QueueListener(db.clientConfig, wake, (message) => app.log.warn(message))
+      : null;
   const timers = [
     setInterval(() => hub.keepAlive(), options.keepAliveMs ?? 15_000),
     setInterval(() => void delivery.cleanUp(), MINUTE_MS),

@@ -111,7 +111,8 @@ forEachEngine(() => {
         expect(await stream.next()).toEqual({ data: { title: 'Promo' } });
         stream.close();
       }
-      expect(await new PushQueue(server.db).undeliveredCount()).toBe(0);
+      // Marked delivered once written (in a batch after the writes), so no stream is sent them again.
+      await expect.poll(() => new PushQueue(server.db).undeliveredCount()).toBe(0);
     });
 
     it("reaches a member's devices registered through save-device-token", async () => {

@@ -24,7 +24,7 @@ describe.runIf(serverUrl)('the push listener on PostgreSQL', () => {
     let wakes = 0;
     const warnings: string[] = [];
     const listener = new QueueListener(
-      database.url,
+      { connectionString: database.url },
       () => wakes++,
       (line) => warnings.push(line),
     );
@@ -47,11 +47,11 @@ describe.runIf(serverUrl)('the push listener on PostgreSQL', () => {
     await listener.stop();
   });
 
-  it('fails its start on a database it cannot reach, so that a wrong URL stops the server', async () => {
+  it('fails its start when it cannot connect, so that the server does not run deaf', async () => {
     const wrong = new URL(database.url);
     wrong.pathname = '/no_such_database';
     const listener = new QueueListener(
-      wrong.toString(),
+      { connectionString: wrong.toString() },
       () => undefined,
       () => undefined,
     );

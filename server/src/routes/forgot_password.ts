@@ -9,7 +9,7 @@ const ANSWER =
 export function forgotPasswordRoutes(app: FastifyInstance, context: ServerContext) {
   app.post('/forgot-password', async (request) => {
     const email = storedTextField(bodyObject(request.body), 'email', { label: 'The email address' });
-    const member = context.members.findByEmail(email);
+    const member = await context.members.findByEmail(email);
     // After the answer, and the same hashing for an unknown address, so neither time nor load tells them apart.
     request.server.afterAnswer.run(() => context.resets.request(member));
     return { data: null, message: ANSWER };
