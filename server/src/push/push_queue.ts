@@ -6,6 +6,7 @@ export interface QueuedMessage {
   id: number;
   token_hash: string;
   payload: string;
+  expires_at: number;
 }
 
 /** How long a delivered message stays readable, for the streams of its device on other instances. */
@@ -30,7 +31,11 @@ function recipients(target: PushTarget): [string, SqlValue] {
   return ['SELECT token_hash FROM push_topics WHERE topic = ?', target.topic];
 }
 
-const toMessage = (row: QueuedMessage): QueuedMessage => ({ ...row, id: Number(row.id) });
+const toMessage = (row: QueuedMessage): QueuedMessage => ({
+  ...row,
+  id: Number(row.id),
+  expires_at: Number(row.expires_at),
+});
 
 /**
  * The push queue: a row per message and device, read by every instance's delivery, marked delivered by
@@ -53,7 +58,7 @@ export class PushQueue {
   /** Unexpired messages queued after message `afterId`, delivered elsewhere or not, oldest first. */
   async after(afterId: number, now: number): Promise<QueuedMessage[]> {
     const rows = await this.db.all<QueuedMessage>(
-      'SELECT id, token_hash, payload FROM push_queue WHERE id > ? AND expires_at > ? ORDER BY id',
+      `SELECT id, token_hash, payload, expires_at FROM push_queue WHERE id > ? AND expires_at > ? ORDER BY id`,
       [afterId, now],
     );
     return rows.map(toMessage);
@@ -62,7 +67,7 @@ export class PushQueue {
   /** A device's undelivered, unexpired messages up to message `upToId`, oldest first. */
   async waiting(hash: string, upToId: number, now: number): Promise<QueuedMessage[]> {
     const rows = await this.db.all<QueuedMessage>(
-      `SELECT id, token_hash, payload FROM push_queue
+      `SELECT id, token_hash, payload, expires_at FROM push_queue
         WHERE token_hash = ? AND id <= ? AND delivered_at IS NULL AND expires_at > ? ORDER BY id`,
       [hash, upToId, now],
     );

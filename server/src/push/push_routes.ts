@@ -76,6 +76,6 @@ export function pushRoutes(app: FastifyInstance, service: PushService) {
     });
     stream.write(': connected\n\n');
     service.hub.open(hash, stream);
-    void service.delivery.flush(hash);
+    void service.delivery.flush(hash, stream);
   });
 }
