@@ -1,7 +1,7 @@
 // 5,000 open event streams of the development push service, all on one topic, and one message sent to
 // the topic by the admin command: the time from the send (the queue rows' time, written by the admin
 // command's transaction) to the first and the last stream's event. On SQLite the server reads the queue
-// every 250 ms for messages of the admin command; on PostgreSQL it is told at the commit (LISTEN/NOTIFY).
+// every 100 ms for messages of the admin command; on PostgreSQL it is told at the commit (LISTEN/NOTIFY).
 import http from 'node:http';
 import { printTable } from '../lib/stats.mjs';
 import { startDevServer } from '../start/dev_server.mjs';

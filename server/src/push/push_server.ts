@@ -54,7 +54,7 @@ export async function mountPushService(app: FastifyInstance, options: PushOption
   const timers = [
     setInterval(() => hub.keepAlive(), options.keepAliveMs ?? 15_000),
     setInterval(() => void delivery.cleanUp(), MINUTE_MS),
-    ...(listener ? [] : [setInterval(wake, options.pollMs ?? 250)]),
+    ...(listener ? [] : [setInterval(wake, options.pollMs ?? 100)]),
   ];
   for (const timer of timers) timer.unref();
   app.addHook('onReady', async () => {
