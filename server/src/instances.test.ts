@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPostgresDatabase } from './testing/fresh_postgres.js';
 import type { FreshDatabase } from './testing/fresh_postgres.js';
 import { openEventStream } from './testing/event_stream.js';
+import { multipartBody } from './testing/multipart.js';
 import { startInstances } from './testing/server_processes.js';
 import type { Instances } from './testing/server_processes.js';
 import { DEMO_PASSWORD, NOT_VALIDATED, VALIDATED } from './testing/test_server.js';
@@ -120,6 +121,39 @@ describe.runIf(serverUrl)('two instances behind one PostgreSQL', () => {
       body: JSON.stringify({ email: NOT_VALIDATED.email, password: 'a-wrong-guess-1' }),
     });
     expect(tally(statuses)).toEqual({ 401: 5, 429: 95 });
+  });
+
+  it('serves an upload sent to one instance from the other, through the shared folder and link key', async () => {
+    const [first, second] = origins();
+    const { id_card: idCard } = await one<{ id_card: string }>('SELECT id_card FROM members WHERE id = $1', [
+      VALIDATED.id,
+    ]);
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), Buffer.from('shared-upload')]);
+    const form = multipartBody([
+      ['id', VALIDATED.id],
+      ['customer_type', '0'],
+      ['name', 'Budi Santoso'],
+      ['phone', '081234567890'],
+      ['id_card', idCard],
+      ['address', 'Jl. Melati No. 7, Surabaya'],
+      ['profile_pict', jpeg, 'me.jpg'],
+    ]);
+    const sent = await fetch(`${first}/api/v1/update-profile`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': form.contentType },
+      body: form.payload,
+    });
+    expect(sent.status, await sent.text()).toBe(200);
+
+    const profile = (await (
+      await fetch(`${second}/api/v1/profile/${VALIDATED.id}`, {
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).json()) as { data: { profile_pict: string } };
+    const link = new URL(profile.data.profile_pict);
+    const photo = await fetch(`${second}${link.pathname}${link.search}`);
+    expect(photo.status).toBe(200);
+    expect(Buffer.from(await photo.arrayBuffer()).equals(jpeg)).toBe(true);
   });
 
   it("delivers the admin command's push to the streams on each instance, a device's on both", async () => {
