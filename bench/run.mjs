@@ -10,6 +10,7 @@ import { runAuthTimingBench } from './server/auth_timing_bench.mjs';
 import { runClaimWriteBench } from './server/claim_write_bench.mjs';
 import { runPushFanoutBench } from './server/push_fanout_bench.mjs';
 import { runServerLoadBench } from './server/server_load_bench.mjs';
+import { runSignInBurstBench } from './server/sign_in_burst_bench.mjs';
 import { runStartBench } from './start/lighthouse_bench.mjs';
 
 const benches = {
@@ -21,6 +22,7 @@ const benches = {
   'auth-timing': runAuthTimingBench,
   server: runServerLoadBench,
   'push-fanout': runPushFanoutBench,
+  'sign-in-burst': runSignInBurstBench,
   claim: runMainShellBench,
   lists: runListBench,
 };

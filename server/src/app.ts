@@ -1,5 +1,6 @@
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { closeHashPool } from './auth/hash_pool.js';
 import { systemClock } from './clock.js';
 import type { Clock } from './clock.js';
 import { createContext } from './context.js';
@@ -13,6 +14,8 @@ import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/json_body.js';
 import { MINUTE_MS, keepCounts, limitPerClient } from './http/rate_limits.js';
 import type { ClientLimits } from './http/rate_limits.js';
 import { installSecurityHeaders, securityHeaders } from './http/security_headers.js';
+import { DEFAULT_TIME_OUTS, limitBodyTime, serverTimeOutOptions } from './http/time_outs.js';
+import type { TimeOuts } from './http/time_outs.js';
 import { assetsDir } from './paths.js';
 import { mountPushService } from './push/push_server.js';
 import { accountRoutes } from './routes/account.js';
@@ -56,15 +59,19 @@ export interface ServerOptions {
   now?: Clock;
   /** How often the push queue is read for messages from other processes, on SQLite. */
   pushPollMs?: number;
-  /** How often an idle event stream gets a comment line. */
+  /** How often an idle event stream gets a comment line (well within the idle time-out by default). */
   keepAliveMs?: number;
+  /** Request, body, upload and connection time-outs; the defaults for those not given. */
+  timeOuts?: Partial<TimeOuts>;
   logLevel?: 'silent' | 'error' | 'warn' | 'info';
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? systemClock;
   const headersFor = securityHeaders(options.publicUrl);
+  const timeOuts = { ...DEFAULT_TIME_OUTS, ...options.timeOuts };
   const app = Fastify({
+    ...serverTimeOutOptions(timeOuts),
     // Request lines are not logged: push stream addresses carry device tokens.
     logger: { level: options.logLevel ?? 'warn' },
     logController: new LogController({ disableRequestLogging: true }),
@@ -77,6 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('memberId', null);
   app.decorate('afterAnswer', new AfterAnswer(app.log));
   installJsonBodyParser(app);
+  limitBodyTime(app, timeOuts.bodyMs);
   installErrorHandling(app, notFoundHandler(options.appDir));
   installSecurityHeaders(app, headersFor);
   await allowOrigins(app, options.corsOrigins ?? []);
@@ -108,7 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         claimPointRoutes(member, context);
         // The forms with files: the profile form and the ticket forms.
         await member.register(async (forms) => {
-          await installMultipart(forms);
+          await installMultipart(forms, timeOuts.uploadPartMs);
           updateProfileRoutes(forms, context, uploads);
           supportRoutes(forms, context, uploads);
         });
@@ -126,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits,
     keeping,
     pollMs: options.pushPollMs,
-    keepAliveMs: options.keepAliveMs,
+    keepAliveMs: options.keepAliveMs ?? Math.min(15_000, timeOuts.idleMs / 2),
   });
 
   uploadFileRoutes(app, uploads);
@@ -134,6 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.addHook('onClose', async () => {
     await app.afterAnswer.settled();
+    await closeHashPool();
     await options.db.close();
   });
   return app;

@@ -1,6 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PushDevices } from '../push/push_devices.js';
-import { DEMO_PASSWORD, VALIDATED, getJson, signIn, storesOf, testServer } from '../testing/test_server.js';
+import {
+  DEMO_PASSWORD,
+  VALIDATED,
+  getJson,
+  signIn,
+  storesOf,
+  serverPerTest,
+} from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 import { UsageError } from './arguments.js';
 import { runAdminCommand } from './commands.js';
@@ -8,10 +15,7 @@ import { forEachEngine } from '../testing/engines.js';
 
 forEachEngine(() => {
   let server: TestServer;
-  beforeEach(async () => {
-    server = await testServer();
-  });
-  afterEach(() => server.app.close());
+  serverPerTest((opened) => ({ server } = opened));
 
   const admin = (...argv: string[]) => runAdminCommand(storesOf(server), argv);
   const queued = async () =>

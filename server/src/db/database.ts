@@ -41,11 +41,14 @@ export interface Database extends Connection {
 }
 
 /**
- * What a SELECT inside a transaction appends to lock the rows it reads until the transaction ends:
- * " FOR UPDATE" on PostgreSQL; nothing on SQLite, which has no row locks and one writer at a time.
+ * What a SELECT inside a transaction appends to lock the rows it reads until the transaction ends, for
+ * a change of their columns other than the keys: on PostgreSQL " FOR NO KEY UPDATE", which (unlike FOR
+ * UPDATE) does not wait for transactions that only insert rows referring to them, so that one which
+ * wrote such a row first and locks next cannot deadlock with another; nothing on SQLite, which has no
+ * row locks and one writer at a time.
  */
 export function forUpdate(db: Connection): string {
-  return db.engine === 'postgres' ? ' FOR UPDATE' : '';
+  return db.engine === 'postgres' ? ' FOR NO KEY UPDATE' : '';
 }
 
 /** Whether `error` is a write refused by a UNIQUE constraint, on either engine. */

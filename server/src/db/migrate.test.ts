@@ -4,6 +4,7 @@ import type { Database } from './database.js';
 import { migrate } from './migrate.js';
 import { connectDatabase } from './open.js';
 import { migrations } from './schema.js';
+import { BLANK_MEMBER_DETAILS, MemberStore } from '../members/member_store.js';
 
 const now = () => 1_700_000_000_000;
 
@@ -62,6 +63,34 @@ forEachEngine(() => {
     ];
     await expect(migrate(db, broken, now)).rejects.toThrow(/nowhere/);
     await expect(db.all('SELECT id FROM things')).rejects.toThrow(/things/);
+  });
+
+  it('upgrades a database of the previous schema, member ids counting on from its highest', async () => {
+    const db = await blank();
+    await migrate(
+      db,
+      migrations.filter((m) => m.version <= 12),
+      now,
+    );
+    await db.run(
+      `INSERT INTO members (id, name, email, email_key, phone, password_hash, referral_code, member_code,
+         member_level, next_level_point, created_at)
+       VALUES ('1007', 'Old Member', 'old@example.com', 'old@example.com', '0811', 'x', 'BRW-OLD1', 'BRW-OLD1',
+         'Silver', 2500, 0)`,
+    );
+    expect(await migrate(db, migrations, now)).toEqual([13]);
+    const id = await new MemberStore(db).register({
+      name: 'New Member',
+      email: 'new@example.com',
+      phone: '0812',
+      passwordHash: 'x',
+      referredBy: '1007',
+      ...BLANK_MEMBER_DETAILS,
+      level: 'Silver',
+      nextLevelPoint: 2500,
+      createdAt: now(),
+    });
+    expect(id).toBe('1008');
   });
 
   it('applies the schema once when several server processes start on one fresh database at once', async () => {

@@ -157,7 +157,9 @@ export class SqliteDatabase implements Database {
     });
   }
 
-  async lock(): Promise<void> {}
+  async lock(): Promise<void> {
+    throw new Error('A lock is taken inside a transaction.');
+  }
 
   exec(sql: string): Promise<void> {
     return this.turn(async () => {

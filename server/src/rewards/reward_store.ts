@@ -134,7 +134,8 @@ export class RewardStore {
   /**
    * Approves or rejects a waiting redemption; a rejection gives the coins back and returns the item to
    * stock. Only the decision that moves it from "waiting" does so, so a redemption is refunded once.
-   * `also` runs inside the same transaction (the member's notification). Answers the redemption as it
+   * `also` runs inside the same transaction `tx` (the member's notification), which it must use for its
+   * own writes: on SQLite another transaction would wait for this one for good. Answers the redemption as it
    * was, or null when there is none waiting with this id.
    */
   decide(

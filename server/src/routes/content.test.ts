@@ -1,21 +1,17 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../admin/commands.js';
 import { UsageError } from '../admin/arguments.js';
-import { VALIDATED, body, getJson, signIn, storesOf, testServer } from '../testing/test_server.js';
+import { VALIDATED, body, getJson, storesOf, serverPerTest } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 import { forEachEngine } from '../testing/engines.js';
 
 forEachEngine(() => {
   let server: TestServer;
   let token: string;
-  beforeEach(async () => {
-    server = await testServer();
-    token = await signIn(server.app, VALIDATED.email);
-  });
-  afterEach(() => server.app.close());
+  serverPerTest((opened) => ({ server, token } = opened), VALIDATED.email);
 
   const get = async (path: string) => {
     const response = await getJson(server.app, `/api/v1/${path}`, token);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_RESETS_PER_PERIOD, PasswordResets, RESET_TTL_MS } from '../auth/password_resets.js';
 import type { OutboxEntry } from '../auth/password_resets.js';
 import {
@@ -8,17 +8,14 @@ import {
   getJson,
   postJson,
   signIn,
-  testServer,
+  serverPerTest,
 } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 import { forEachEngine } from '../testing/engines.js';
 
 forEachEngine(() => {
   let server: TestServer;
-  beforeEach(async () => {
-    server = await testServer();
-  });
-  afterEach(() => server.app.close());
+  serverPerTest((opened) => ({ server } = opened));
 
   /** Asks for a reset and waits for the work done after the answer. */
   async function forgot(payload: unknown) {

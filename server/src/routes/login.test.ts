@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tokenHash } from '../auth/secrets.js';
 import { FAILURE_WINDOW_MS, FREE_ADDRESS_FAILURES, MAX_FAILURES } from '../auth/sign_in_limit.js';
 import {
@@ -7,6 +7,7 @@ import {
   VALIDATED,
   body,
   postJson,
+  serverPerTest,
   testServer,
 } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
@@ -18,10 +19,7 @@ forEachEngine(() => {
   const LOGIN_ICONS = WIRE.loginIcons;
 
   let server: TestServer;
-  beforeEach(async () => {
-    server = await testServer();
-  });
-  afterEach(() => server.app.close());
+  serverPerTest((opened) => ({ server } = opened));
 
   const login = (email: string, password: string) =>
     postJson(server.app, '/api/v1/login', { email, password });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tokenHash } from '../auth/secrets.js';
 import {
   NOT_VALIDATED,
@@ -7,7 +7,7 @@ import {
   getJson,
   postJson,
   signIn,
-  testServer,
+  serverPerTest,
 } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 import { WIRE } from '../testing/wire_format.js';
@@ -16,11 +16,7 @@ import { forEachEngine } from '../testing/engines.js';
 forEachEngine(() => {
   let server: TestServer;
   let token: string;
-  beforeEach(async () => {
-    server = await testServer();
-    token = await signIn(server.app, VALIDATED.email);
-  });
-  afterEach(() => server.app.close());
+  serverPerTest((opened) => ({ server, token } = opened), VALIDATED.email);
 
   describe('GET profile/:id', () => {
     it('answers the profile record with its captions, icons, member and share text, keys in order', async () => {

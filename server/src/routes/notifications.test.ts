@@ -1,21 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tokenHash } from '../auth/secrets.js';
 import { linkDeviceToMember } from '../push/member_devices.js';
 import { PushDevices } from '../push/push_devices.js';
 import { sendPush } from '../push/send_push.js';
 import type { PushTarget } from '../push/send_push.js';
-import { NOT_VALIDATED, VALIDATED, body, getJson, signIn, testServer } from '../testing/test_server.js';
+import { NOT_VALIDATED, VALIDATED, body, getJson, signIn, serverPerTest } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 import { forEachEngine } from '../testing/engines.js';
 
 forEachEngine(() => {
   let server: TestServer;
   let token: string;
-  beforeEach(async () => {
-    server = await testServer();
-    token = await signIn(server.app, VALIDATED.email);
-  });
-  afterEach(() => server.app.close());
+  serverPerTest((opened) => ({ server, token } = opened), VALIDATED.email);
 
   const api = (path: string, as = token) => getJson(server.app, `/api/v1/${path}`, as);
   const entries = async (id = VALIDATED.id, as = token) =>

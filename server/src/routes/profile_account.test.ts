@@ -1,9 +1,10 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../admin/commands.js';
 import { UPLOADS_FOLDER } from '../data_dir.js';
 import { postForm } from '../testing/multipart.js';
+import { TINY_JPEG, TINY_PNG } from '../testing/pictures.js';
 import type { FormPart } from '../testing/multipart.js';
 import { REFUSED_TEXTS, refusalOf } from '../testing/refused_texts.js';
 import {
@@ -16,7 +17,7 @@ import {
   postJson,
   signIn,
   storesOf,
-  testServer,
+  serverPerTest,
 } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 import { MAX_PHOTO_BYTES } from './update_profile.js';
@@ -25,20 +26,10 @@ import { forEachEngine } from '../testing/engines.js';
 forEachEngine(() => {
   let server: TestServer;
   let token: string;
-  beforeEach(async () => {
-    server = await testServer();
-    token = await signIn(server.app, NOT_VALIDATED.email);
-  });
-  afterEach(() => server.app.close());
+  serverPerTest((opened) => ({ server, token } = opened), NOT_VALIDATED.email);
 
-  const JPEG = Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]),
-    Buffer.from('JFIF-test-picture'),
-  ]);
-  const PNG = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    Buffer.alloc(20),
-  ]);
+  const JPEG = TINY_JPEG;
+  const PNG = TINY_PNG;
 
   const FORM = {
     id: NOT_VALIDATED.id,
@@ -129,6 +120,12 @@ forEachEngine(() => {
         'a file that is not a picture, whatever its name',
         {},
         [['photo_card', Buffer.from('<svg>not a photo</svg>')]],
+        422,
+      ],
+      [
+        'three bytes of a JPEG header as a photo',
+        {},
+        [['profile_pict', Buffer.from([0xff, 0xd8, 0xff])]],
         422,
       ],
       ['an unknown file part', {}, [['passport', JPEG]], 422],

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   NEW_MEMBER,
   NOT_VALIDATED,
@@ -7,17 +7,14 @@ import {
   getJson,
   postJson,
   signIn,
-  testServer,
+  serverPerTest,
 } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 import { forEachEngine } from '../testing/engines.js';
 
 forEachEngine(() => {
   let server: TestServer;
-  beforeEach(async () => {
-    server = await testServer();
-  });
-  afterEach(() => server.app.close());
+  serverPerTest((opened) => ({ server } = opened));
 
   const register = (payload: unknown) => postJson(server.app, '/api/v1/register', payload);
 

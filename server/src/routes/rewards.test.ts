@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../admin/commands.js';
 import { UsageError } from '../admin/arguments.js';
 import {
@@ -8,7 +8,7 @@ import {
   getJson,
   signIn,
   storesOf,
-  testServer,
+  serverPerTest,
 } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 import { forEachEngine } from '../testing/engines.js';
@@ -16,11 +16,7 @@ import { forEachEngine } from '../testing/engines.js';
 forEachEngine(() => {
   let server: TestServer;
   let token: string;
-  beforeEach(async () => {
-    server = await testServer();
-    token = await signIn(server.app, VALIDATED.email);
-  });
-  afterEach(() => server.app.close());
+  serverPerTest((opened) => ({ server, token } = opened), VALIDATED.email);
 
   const api = (path: string, as = token) => getJson(server.app, `/api/v1/${path}`, as);
   const admin = (...argv: string[]) => runAdminCommand(storesOf(server), argv);

@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cleanText } from '../http/input.js';
-import { NEW_MEMBER, VALIDATED, body, postJson, testServer } from '../testing/test_server.js';
+import { NEW_MEMBER, VALIDATED, body, postJson, serverPerTest } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 import { forEachEngine } from '../testing/engines.js';
 
 forEachEngine(() => {
   let server: TestServer;
-  beforeEach(async () => {
-    server = await testServer();
-  });
-  afterEach(() => server.app.close());
+  serverPerTest((opened) => ({ server } = opened));
 
   describe('cleanText', () => {
     it.each([

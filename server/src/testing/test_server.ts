@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -96,4 +97,25 @@ export function body(response: LightMyRequestResponse): Record<string, unknown> 
 /** The stores over the test server's database, as an admin command gets them. */
 export function storesOf(server: TestServer): Stores {
   return openStores(server.db, server.clock.now, 1);
+}
+
+export interface OpenedServer {
+  server: TestServer;
+  /** An access token of the member named, or "" when none was. */
+  token: string;
+}
+
+/**
+ * Before each test of the block: a fresh test server, signed in as `email` when given, handed to `use`;
+ * closed after the test.
+ */
+export function serverPerTest(use: (opened: OpenedServer) => void, email?: string): void {
+  let server: TestServer | undefined;
+  beforeEach(async () => {
+    server = await testServer();
+    use({ server, token: email === undefined ? '' : await signIn(server.app, email) });
+  });
+  afterEach(async () => {
+    await server?.app.close();
+  });
 }

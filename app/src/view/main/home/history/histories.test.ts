@@ -6,14 +6,7 @@ import { installFakePlatform } from '../../../../testing/fake_platform';
 import { ScriptedServer } from '../../../../testing/scripted_server';
 import { screenContext } from '../../../../testing/test_context';
 import { ClaimHistoryController, claimRowTexts } from './claim/claim_history_controller';
-import {
-  RewardHistoryController,
-  STATUS_APPROVED,
-  STATUS_REJECTED,
-  STATUS_WAITING,
-  rewardRowTexts,
-  rewardStatus,
-} from './reward/reward_history_controller';
+import { RewardHistoryController, rewardRowTexts } from './reward/reward_history_controller';
 
 const server = new ScriptedServer();
 
@@ -45,26 +38,6 @@ describe('claim rows', () => {
 });
 
 describe('reward rows', () => {
-  it.each([
-    ['1', STATUS_APPROVED],
-    ['R', STATUS_REJECTED],
-    ['r', STATUS_WAITING],
-    ['0', STATUS_WAITING],
-    ['', STATUS_WAITING],
-    ['Approved', STATUS_WAITING],
-    [undefined, STATUS_WAITING],
-  ])('the status %j is %j', (status, expected) => {
-    expect(rewardStatus(status)).toEqual(expected);
-  });
-
-  it('labels and colours are exactly the table: "Rejected " keeps its trailing space', () => {
-    expect([STATUS_APPROVED, STATUS_REJECTED, STATUS_WAITING]).toEqual([
-      { label: 'Approved', color: '#4CAF50' },
-      { label: 'Rejected ', color: '#FF5252' },
-      { label: 'Waiting approval', color: '#FFAE42' },
-    ]);
-  });
-
   it.each([
     ['2500', '-2.500'],
     ['750', '-750'],

@@ -5,9 +5,9 @@ import { coinText, wholeNumber } from '../../../../../utils/coin_text';
 import { MyCore } from '../../../../../utils/my_core';
 import { getForStoredProfile } from '../../../../../utils/stored_profile_request';
 
-export const STATUS_APPROVED = { label: 'Approved', color: '#4CAF50' } as const;
-export const STATUS_REJECTED = { label: 'Rejected ', color: '#FF5252' } as const;
-export const STATUS_WAITING = { label: 'Waiting approval', color: '#FFAE42' } as const;
+const STATUS_APPROVED = { label: 'Approved', color: '#4CAF50' } as const;
+const STATUS_REJECTED = { label: 'Rejected ', color: '#FF5252' } as const;
+const STATUS_WAITING = { label: 'Waiting approval', color: '#FFAE42' } as const;
 
 /** The label and colour of a "claim_status", compared exactly: "1", "R", anything else. */
 export function rewardStatus(status: string | undefined): { label: string; color: string } {
