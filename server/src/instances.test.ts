@@ -4,6 +4,7 @@ import { freshPostgresDatabase } from './testing/fresh_postgres.js';
 import type { FreshDatabase } from './testing/fresh_postgres.js';
 import { openEventStream } from './testing/event_stream.js';
 import { multipartBody } from './testing/multipart.js';
+import { TINY_JPEG } from './testing/pictures.js';
 import { startInstances } from './testing/server_processes.js';
 import type { Instances } from './testing/server_processes.js';
 import { DEMO_PASSWORD, NOT_VALIDATED, VALIDATED } from './testing/test_server.js';
@@ -128,7 +129,6 @@ describe.runIf(serverUrl)('two instances behind one PostgreSQL', () => {
     const { id_card: idCard } = await one<{ id_card: string }>('SELECT id_card FROM members WHERE id = $1', [
       VALIDATED.id,
     ]);
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), Buffer.from('shared-upload')]);
     const form = multipartBody([
       ['id', VALIDATED.id],
       ['customer_type', '0'],
@@ -136,7 +136,7 @@ describe.runIf(serverUrl)('two instances behind one PostgreSQL', () => {
       ['phone', '081234567890'],
       ['id_card', idCard],
       ['address', 'Jl. Melati No. 7, Surabaya'],
-      ['profile_pict', jpeg, 'me.jpg'],
+      ['profile_pict', TINY_JPEG, 'me.jpg'],
     ]);
     const sent = await fetch(`${first}/api/v1/update-profile`, {
       method: 'POST',
@@ -153,7 +153,7 @@ describe.runIf(serverUrl)('two instances behind one PostgreSQL', () => {
     const link = new URL(profile.data.profile_pict);
     const photo = await fetch(`${second}${link.pathname}${link.search}`);
     expect(photo.status).toBe(200);
-    expect(Buffer.from(await photo.arrayBuffer()).equals(jpeg)).toBe(true);
+    expect(Buffer.from(await photo.arrayBuffer()).equals(TINY_JPEG)).toBe(true);
   });
 
   it("delivers the admin command's push to the streams on each instance, a device's on both", async () => {
