@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ContentData } from '../../../../../model/reward_history_model';
+import { RedemptionEntryData } from '../../../../../model/reward_history_model';
 import { screenContext } from '../../../../../testing/test_context';
 import { RewardHistoryController } from './reward_history_controller';
 import { ItemHistory } from './reward_history_view';
@@ -11,7 +11,7 @@ afterEach(cleanup);
 /** The status line of a row as the history shows it for `claimStatus`: its text and its colour. */
 function shownStatus(claimStatus: string | undefined) {
   const controller = new RewardHistoryController(screenContext().context);
-  const entry = ContentData.fromJson({
+  const entry = RedemptionEntryData.fromJson({
     reward: 'Cap',
     claim_date: 'today',
     coin_required: '750',
