@@ -15,7 +15,8 @@ interface FormWidgetOptions {
 }
 
 const INPUT_MODE = { text: 'text', email: 'email', number: 'numeric', multiline: 'text' } as const;
-const LINE_HEIGHT_PX = 20;
+/** A text line in rem, so a multi-line field follows the system's text size. */
+const LINE_HEIGHT_REM = 1.25;
 
 /**
  * One text field of a form: at most 100 characters (code points, so an emoji counts once; the input's own
@@ -80,8 +81,8 @@ function FormField({
           rows={minLines}
           style={{
             ...common.style,
-            maxHeight: maxLines * LINE_HEIGHT_PX + 22,
-            lineHeight: `${LINE_HEIGHT_PX}px`,
+            maxHeight: `calc(${maxLines * LINE_HEIGHT_REM}rem + 22px)`,
+            lineHeight: `${LINE_HEIGHT_REM}rem`,
           }}
         />
       ) : (
