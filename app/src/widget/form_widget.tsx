@@ -1,6 +1,7 @@
 import { useId, type ChangeEvent } from 'react';
 import { useFormField } from '../framework/form';
 import type { TextHolder } from '../framework/forms';
+import { FieldError, useFieldFocus } from './field_error';
 import { capLength, inputValidation } from './form_validation';
 import styles from './form_widget.module.css';
 
@@ -52,8 +53,9 @@ function FormField({
   maxLines = 1,
   minLines = 1,
 }: FormFieldProps) {
-  const { text, errorText } = useFormField(controller, isValidator ? inputValidation : null);
+  const { field, text, errorText } = useFormField(controller, isValidator ? inputValidation : null);
   const errorId = useId();
+  const input = useFieldFocus<HTMLInputElement & HTMLTextAreaElement>(field);
   const change = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const value = capLength(event.target.value);
     controller.text = value;
@@ -78,6 +80,7 @@ function FormField({
       {multiline ? (
         <textarea
           {...common}
+          ref={input}
           rows={minLines}
           style={{
             ...common.style,
@@ -88,16 +91,13 @@ function FormField({
       ) : (
         <input
           {...common}
+          ref={input}
           type="text"
           autoComplete={inputType === 'email' ? 'email' : inputType === 'number' ? 'tel' : 'off'}
           autoCapitalize={inputType === 'email' ? 'none' : undefined}
         />
       )}
-      {errorText && (
-        <p id={errorId} className={styles.errorText}>
-          {errorText}
-        </p>
-      )}
+      <FieldError id={errorId} text={errorText} />
     </div>
   );
 }
