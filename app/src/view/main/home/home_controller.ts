@@ -1,4 +1,5 @@
 import { Controller } from '../../../framework/controller';
+import { Listeners } from '../../../framework/listeners';
 import { ContentModel } from '../../../model/content_model';
 import { decodeObject } from '../../../model/json_reader';
 import { NotifCountModel } from '../../../model/notif_count_model';
@@ -68,6 +69,8 @@ export class HomeController extends Controller {
   user: UserModel | null = null;
   slideShowModel: SlideShowModel | null = null;
   contentModel: ContentModel | null = null;
+  /** Told when the feed arrives, without a rebuild (the slide show names its slides after it). */
+  readonly contentArrived = new Listeners();
   popupModel: PopupModel | null = null;
   currentSlide = 0;
   readonly slideController = new CarouselSlideController();
@@ -109,6 +112,7 @@ export class HomeController extends Controller {
     const body = await MyNet.get(this.context, 'content');
     if (body === '') return null;
     this.contentModel = ContentModel.fromJson(decodeObject(body));
+    this.contentArrived.notify();
     return this.contentModel;
   }
 

@@ -85,7 +85,8 @@ describe('HomeView', () => {
       'Double coins14 January 2025',
       'New rewards11 January 2025',
     ]);
-    expect(await screen.findByRole('button', { name: 'Open promotion 1 of 1' })).toBeTruthy();
+    // The slide links to the second news item and is named after it.
+    expect(await screen.findByRole('button', { name: 'Open New rewards' })).toBeTruthy();
     fireEvent.click(rows[1]);
     expect(navigator.names).toEqual(['HomeView', 'NewsView']);
   });
