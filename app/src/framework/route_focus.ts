@@ -36,8 +36,10 @@ function focusEntryPoint(layer: HTMLElement): boolean {
     (heading) => !heading.closest('[hidden]'),
   );
   if (headings.some((heading) => heading.textContent?.trim() && takesFocus(heading))) return true;
-  // A title still empty is waited for.
+  // A title still empty, or a part still loading its module (which may bring the title), is waited for.
   if (headings.some((heading) => !heading.textContent?.trim())) return false;
+  if ([...layer.querySelectorAll('[aria-busy="true"]')].some((part) => !part.closest('[hidden]')))
+    return false;
   return [...layer.querySelectorAll<HTMLElement>(CONTROLS)].some(
     (control) => usable(control, layer) && takesFocus(control),
   );
