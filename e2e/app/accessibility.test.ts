@@ -398,7 +398,7 @@ test.describe('meaning said in words, not only in pictures and colour', () => {
     const push = (title: string) =>
       devServer.admin('push', '--member', BUDI.id, '--title', title, '--body', 'Inbox please');
     const region = page
-      .getByRole('status')
+      .locator('[aria-live="polite"]')
       .filter({ has: page.getByRole('button', { name: /^Notification: / }) });
 
     await push('Hello');

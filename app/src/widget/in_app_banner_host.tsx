@@ -30,7 +30,7 @@ export function InAppBannerHost({ banner }: { banner: InAppBanner }) {
     banner.dismiss();
   };
   return (
-    <div className={styles.area} role="status">
+    <div className={styles.area} aria-live="polite">
       {shown && (
         <div
           className={styles.card}
