@@ -53,6 +53,7 @@ export function SlideShow({ c, model }: { c: HomeController; model: SlideShowMod
                 key={`${slide.id ?? ''}-${i}`}
                 className={styles.slide}
                 data-selected={selected || undefined}
+                role="group"
                 aria-roledescription="slide"
               >
                 {slide.contentId == null ? (
