@@ -197,18 +197,23 @@ test.describe('Escape does what the system back does on each dialog', () => {
     await expect(expired).toBeVisible();
   });
 
-  test('the maintenance dialog closes on Escape as on back, and the splash stays', async ({
-    page,
-    devServer,
-  }) => {
-    await devServer.admin('maintenance', 'on');
-    await page.goto('/');
-    const maintenance = page.getByRole('dialog', { name: 'Server Maintenance' });
-    await expect(maintenance).toBeFocused();
-    await page.keyboard.press('Escape');
-    await expect(maintenance).toHaveCount(0);
-    await expect(route(page, 'SplashView')).toBeVisible();
-  });
+  for (const gate of [
+    { name: 'Server Maintenance', admin: ['maintenance', 'on'] },
+    { name: 'New Version Available', admin: ['min-build', '--android', '999', '--ios', '999'] },
+  ]) {
+    test(`the splash's "${gate.name}" dialog closes on Escape as on back, and the splash stays`, async ({
+      page,
+      devServer,
+    }) => {
+      await devServer.admin(...gate.admin);
+      await page.goto('/');
+      const shown = page.getByRole('dialog', { name: gate.name });
+      await expect(shown).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(shown).toHaveCount(0);
+      await expect(route(page, 'SplashView')).toBeVisible();
+    });
+  }
 
   test.describe('with the seeded pop-up', () => {
     test.use({ withPopup: true });

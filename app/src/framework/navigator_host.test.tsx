@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Messenger } from './messenger';
-import { dialogRoute, Navigator, pageRoute } from './navigator';
+import { dialogRoute, Navigator, pageRoute, sheetRoute } from './navigator';
 import { NavigatorHost, setInstantTransitions } from './navigator_host';
 
 function Counter({ name }: { name: string }) {
@@ -123,11 +123,17 @@ describe('NavigatorHost focus and keys', () => {
   });
 
   it.each([
-    { name: 'a dismissible dialog closes on Escape', willPop: undefined, left: ['Home'] },
-    { name: 'a dialog that ignores back ignores Escape', willPop: () => false, left: ['Home', 'Dialog'] },
-  ])('$name', async ({ willPop, left }) => {
+    { name: 'a dismissible dialog closes on Escape', make: dialogRoute, willPop: undefined, left: ['Home'] },
+    { name: 'a bottom sheet closes on Escape', make: sheetRoute, willPop: undefined, left: ['Home'] },
+    {
+      name: 'a dialog that ignores back ignores Escape',
+      make: dialogRoute,
+      willPop: () => false,
+      left: ['Home', 'Dialog'],
+    },
+  ])('$name', async ({ make, willPop, left }) => {
     const navigator = start();
-    act(() => void navigator.push(dialogRoute('Dialog', () => <p>text</p>, { willPop })));
+    act(() => void navigator.push(make('Dialog', () => <p>text</p>, { willPop })));
     await act(async () => {
       fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     });
