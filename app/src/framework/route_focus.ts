@@ -32,14 +32,14 @@ function takesFocus(element: HTMLElement): boolean {
  * on its first control; answers false while the page has neither yet (its module or data is loading).
  */
 function focusEntryPoint(layer: HTMLElement): boolean {
-  const headings = [...layer.querySelectorAll<HTMLElement>('h1')].filter(
-    (heading) => !heading.closest('[hidden]'),
-  );
+  const shown = (selector: string) =>
+    [...layer.querySelectorAll<HTMLElement>(selector)].filter((element) => !element.closest('[hidden]'));
+  const headings = shown('h1');
   if (headings.some((heading) => heading.textContent?.trim() && takesFocus(heading))) return true;
   // A title still empty, or a part still loading its module (which may bring the title), is waited for.
-  if (headings.some((heading) => !heading.textContent?.trim())) return false;
-  if ([...layer.querySelectorAll('[aria-busy="true"]')].some((part) => !part.closest('[hidden]')))
-    return false;
+  const waiting =
+    headings.some((heading) => !heading.textContent?.trim()) || shown('[aria-busy="true"]').length > 0;
+  if (waiting) return false;
   return [...layer.querySelectorAll<HTMLElement>(CONTROLS)].some(
     (control) => usable(control, layer) && takesFocus(control),
   );
