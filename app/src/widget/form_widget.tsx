@@ -1,6 +1,6 @@
 import { useId, type ChangeEvent } from 'react';
 import { useFormField } from '../framework/form';
-import type { TextHolder } from '../framework/forms';
+import type { TextHolder, Validator } from '../framework/forms';
 import { FieldError, useFieldFocus } from './field_error';
 import { capLength, inputValidation } from './form_validation';
 import styles from './form_widget.module.css';
@@ -11,6 +11,8 @@ interface FormWidgetOptions {
   fillColor?: string;
   isEnabled?: boolean;
   isValidator?: boolean;
+  /** The validation rule while `isValidator` is true: the shared blank rule unless given. */
+  rule?: Validator;
   maxLines?: number;
   minLines?: number;
 }
@@ -50,10 +52,11 @@ function FormField({
   fillColor = '#fff',
   isEnabled = true,
   isValidator = true,
+  rule = inputValidation,
   maxLines = 1,
   minLines = 1,
 }: FormFieldProps) {
-  const { field, text, errorText } = useFormField(controller, isValidator ? inputValidation : null);
+  const { field, text, errorText } = useFormField(controller, isValidator ? rule : null);
   const errorId = useId();
   const input = useFieldFocus<HTMLInputElement & HTMLTextAreaElement>(field);
   const change = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
