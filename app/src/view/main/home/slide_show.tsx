@@ -18,7 +18,8 @@ export function SlideShow({ c, model }: { c: HomeController; model: SlideShowMod
   const [plugins] = useState(() => [Autoplay({ delay: ADVANCE_MS, stopOnInteraction: false })]);
   const [viewport, api] = useEmblaCarousel(OPTIONS, plugins);
   const slides = model.data ?? [];
-  const feed = useSyncExternalStore(c.contentArrived.add, () => c.contentModel);
+  // The feed's record, read as it arrives (its own section requests it), names the slides.
+  const feed = useSyncExternalStore(c.contentLoader.subscribe, c.contentLoader.getSnapshot).data;
 
   useEffect(() => {
     if (!api) return;
