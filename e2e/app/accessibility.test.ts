@@ -2,26 +2,16 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { cameraBrowser, cameraFeedOf } from './camera_feed';
-import { DEMO_PASSWORD } from './dev_server';
 import { expect, scanButton, test } from './fixtures';
+import { BUDI, DEMO_PASSWORD, SITI } from './testing/demo_members';
+import { signIn, submitSignIn } from './testing/sign_in';
 
 // What axe cannot see: where focus goes, what is said, keys, less motion and large text.
-
-const BUDI = { id: '1001', email: 'budi.santoso@example.com' }; // validated, three unread inbox entries
-const SITI = 'siti.rahmawati@example.com'; // not validated
+// Budi is validated and has three unread inbox entries; Siti is not validated.
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function signIn(page: Page, email = BUDI.email, shown = scanButton(page)) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(shown).toBeVisible();
-}
 
 /** Answers once the page has painted `frames` more frames: an event to wait on, not a time. */
 const framesPainted = (page: Page, frames = 3) =>
@@ -181,9 +171,7 @@ test.describe('Escape does what the system back does on each dialog', () => {
     await page.keyboard.press('Escape');
     await expect(forgot).toHaveCount(0);
 
-    await field(page, 'Email').fill(BUDI.email);
-    await field(page, 'Password').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await submitSignIn(page, BUDI.email);
     await expect(scanButton(page)).toBeVisible();
     await page.route('**/api/v1/profile/**', (request) =>
       request.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Session ended"}' }),
@@ -220,7 +208,7 @@ test.describe('Escape does what the system back does on each dialog', () => {
 
     test('the daily pop-up closes on Escape', async ({ page }) => {
       const popup = page.getByRole('dialog', { name: 'Promotion' });
-      await signIn(page, BUDI.email, popup);
+      await signIn(page);
       await expect(popup).toBeFocused();
       await page.keyboard.press('Escape');
       await expect(popup).toHaveCount(0);

@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import axe from 'axe-core';
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_PASSWORD } from './dev_server';
 import { expect, scanButton, test } from './fixtures';
+import { BUDI } from './testing/demo_members';
+import { submitSignIn } from './testing/sign_in';
 
 // Every axe rule, best practice, AAA and experimental ones included, over the app's screens in one
 // member's visit. What is left is known and accepted:
@@ -59,9 +60,7 @@ test('every axe rule over the screens of a visit finds only the accepted brand c
   await button('forget password').click();
   await audit(page, 'Forgot password', dialog('Forgot Password'));
   await page.keyboard.press('Escape');
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill('budi.santoso@example.com');
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO_PASSWORD);
-  await button('SIGN IN').click();
+  await submitSignIn(page, BUDI.email);
   await audit(page, 'Daily pop-up', dialog('Promotion'));
   await page.keyboard.press('Escape');
   await audit(page, 'Home', page.getByRole('region', { name: 'News & Promo' }));
