@@ -1,12 +1,13 @@
-// The goals of the start, QR and video work, each beside what this run measured.
+// The goals of the start, QR, video and screen-appearance work, each beside what this run measured.
 import { printTable } from './lib/stats.mjs';
+import { GOAL_FIRST_MS, GOAL_REPEAT_MS } from './screens/screen_appearance_bench.mjs';
 
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 /** `figures`: what each benchmark answered (absent when it did not run). */
-export function printGoals({ start, qr, video }) {
+export function printGoals({ start, qr, video, screens }) {
   const row = (what, goal, measured, met) => [
     what,
     goal,
@@ -51,6 +52,12 @@ export function printGoals({ start, qr, video }) {
         '≤ 2.0×',
         video && `${video.ratio.toFixed(2)}×`,
         video?.ratio <= 2,
+      ),
+      row(
+        'screen shown after a tap, CPU 4×, beyond its requests: visited / first visit',
+        `≤ ${GOAL_REPEAT_MS} / ${GOAL_FIRST_MS} ms`,
+        screens && `${screens.repeat.toFixed(0)} / ${screens.first.toFixed(0)} ms (slowest screen)`,
+        screens?.repeat <= GOAL_REPEAT_MS && screens?.first <= GOAL_FIRST_MS,
       ),
     ],
   );

@@ -6,6 +6,7 @@ import { runVideoBench } from './browser/video_bench.mjs';
 import { runMainShellBench } from './main_shell/claim_bench.mjs';
 import { runListBench } from './lists/list_bench.mjs';
 import { runQrBench } from './qr/qr_bench.mjs';
+import { runScreenAppearanceBench } from './screens/screen_appearance_bench.mjs';
 import { runAuthTimingBench } from './server/auth_timing_bench.mjs';
 import { runClaimWriteBench } from './server/claim_write_bench.mjs';
 import { runStartBench } from './start/lighthouse_bench.mjs';
@@ -19,6 +20,7 @@ const benches = {
   'auth-timing': runAuthTimingBench,
   claim: runMainShellBench,
   lists: runListBench,
+  screens: runScreenAppearanceBench,
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen)

@@ -297,6 +297,12 @@ test('the profile tab: card, copy and share of the referral code, the informatio
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
   expect(await storedSession(page)).toEqual({ preferences: [], secureKeys: [] });
   await expect(scanButton(page)).toHaveCount(0); // nothing of the signed-in stack is left beneath
+
+  // The snack bar belongs to the screens it was shown over: the next member's home starts without it.
+  await expect(page.getByText('You have been logged out.')).toBeVisible();
+  await signInHere(page, BUDI.email, DEMO_PASSWORD);
+  // Read at once: the snack bar's own 4 s would clear it later anyway.
+  expect(await page.getByText('You have been logged out.').count()).toBe(0);
 });
 
 test('the password is changed from the profile tab: the old one fails, the new one signs in', async ({

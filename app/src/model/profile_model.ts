@@ -1,3 +1,4 @@
+import { Listeners } from '../framework/listeners';
 import { platform } from '../platform';
 import { MyCore } from '../utils/my_core';
 import { decodeObject } from './json_reader';
@@ -60,9 +61,12 @@ export const ProfileModel = {
   },
 };
 
+/** Hears every profile record stored, so that what shows the stored record (the home header) follows it. */
+export const storedProfiles = new Listeners<ProfileModel>();
+
 /** Reads a profile answer and stores the app's own encoding of it; answers the record read. */
 export async function storeProfile(body: string): Promise<ProfileModel> {
   const profile = ProfileModel.fromJson(decodeObject(body));
-  await ProfileModel.save(JSON.stringify(ProfileModel.toJson(profile)));
+  if (await ProfileModel.save(JSON.stringify(ProfileModel.toJson(profile)))) storedProfiles.notify(profile);
   return profile;
 }

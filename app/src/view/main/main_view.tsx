@@ -3,6 +3,7 @@ import { FutureBuilder } from '../../framework/future_builder';
 import { dialogRoute } from '../../framework/navigator';
 import { useController } from '../../framework/use_controller';
 import type { UserModel } from '../../model/user_model';
+import { TabBackScope } from '../../widget/app_bar_widget';
 import { Spinner } from '../../widget/spinner';
 import { ErrorConnectionView } from '../base/error_connection_view';
 import type { BackRule } from '../../framework/back_rule';
@@ -46,7 +47,7 @@ export function MainView({ initialTab = 0, backRule }: { initialTab?: number; ba
       <div className={styles.pages}>
         {c.pages.map((page, index) => (
           <div key={page.key} className={styles.page} hidden={index !== c.selectedIndex}>
-            {page.route.build()}
+            <TabBackScope.Provider value={c.onTabBack}>{page.route.build()}</TabBackScope.Provider>
           </div>
         ))}
       </div>

@@ -1,15 +1,19 @@
 import { Controller } from '../../../framework/controller';
+import { Listeners } from '../../../framework/listeners';
 import { ContentModel } from '../../../model/content_model';
 import { decodeObject } from '../../../model/json_reader';
 import { NotifCountModel } from '../../../model/notif_count_model';
 import { PopupModel } from '../../../model/popup_model';
-import { PROFILE_KEY, ProfileModel } from '../../../model/profile_model';
+import { PROFILE_KEY, ProfileModel, storedProfiles } from '../../../model/profile_model';
 import { SlideShowModel } from '../../../model/slide_show_model';
 import { USER_KEY, UserModel } from '../../../model/user_model';
 import { platform } from '../../../platform';
 import { MyCore, textOf } from '../../../utils/my_core';
+import { NoAnswerError } from '../../../utils/http';
 import { MyNet } from '../../../utils/my_net';
 import { passProfileGate } from '../../../utils/profile_gate';
+import { requestProfile } from '../../../utils/session';
+import { SERVER_UNREACHABLE } from '../../../utils/unreachable';
 import {
   claimHistoryRoute,
   newsDetailRoute,
@@ -75,10 +79,28 @@ export class HomeController extends Controller {
   /** The login record being read (null when there is none); the header's icons wait on it. */
   userLoad: Promise<UserModel | null> = Promise.resolve(null);
 
+  private stopProfiles: (() => void) | undefined;
+  /** The unread count shown before the last refresh: kept while the new one loads, and when it gets no answer. */
+  knownNotifCount: number | null = null;
+  /** Whether this load of the screen has already said that the server could not be reached. */
+  private unreachableTold = false;
+  private readonly profileListeners = new Listeners();
+
   override initState(): void {
     MyCore.myPrint('run ->', 'HomeController');
     this.startUserLoad();
     void this.loadProfile().catch(() => null);
+    // The header shows the stored profile as soon as there is one (after a sign-in the main screen
+    // stores it while this tab is already up) and follows every newer one, without a state update,
+    // which would load every section again.
+    this.stopProfiles = storedProfiles.add((profile) => {
+      this.profile = profile;
+      this.profileListeners.notify();
+    });
+  }
+
+  override dispose(): void {
+    this.stopProfiles?.();
   }
 
   private startUserLoad(): void {
@@ -95,9 +117,14 @@ export class HomeController extends Controller {
     return this.profile;
   }
 
+  /** For the header: told when a newer stored profile is in `profile`. */
+  subscribeProfile = (listener: () => void): (() => void) => this.profileListeners.add(listener);
+
+  getProfileSnapshot = (): ProfileModel | null => this.profile;
+
   async getNotifCount(): Promise<number> {
     const user = await this.getUser();
-    const body = await MyNet.get(this.context, `customer-notif-count/${user.data.id ?? ''}`);
+    const body = await this.request(`customer-notif-count/${user.data.id ?? ''}`);
     if (body === '') return 0;
     const count = NotifCountModel.fromJson(decodeObject(body)).data ?? 0;
     this.notifCount = count;
@@ -106,24 +133,40 @@ export class HomeController extends Controller {
 
   async getContent(): Promise<ContentModel | null> {
     if (this.contentModel) return this.contentModel;
-    const body = await MyNet.get(this.context, 'content');
+    const body = await this.request('content');
     if (body === '') return null;
     this.contentModel = ContentModel.fromJson(decodeObject(body));
     return this.contentModel;
   }
 
   async getSlideShow(): Promise<SlideShowModel | null> {
-    const body = await MyNet.get(this.context, 'slideshow');
+    const body = await this.request('slideshow');
     if (body === '') return null;
     this.slideShowModel = SlideShowModel.fromJson(decodeObject(body));
     return this.slideShowModel;
   }
 
   async getPopup(): Promise<PopupModel | null> {
-    const body = await MyNet.get(this.context, 'popup');
+    const body = await this.request('popup');
     if (body === '') return null;
     this.popupModel = PopupModel.fromJson(decodeObject(body));
     return this.popupModel;
+  }
+
+  /**
+   * A section's request through `MyNet`. No answer at all fails the section (each shows its failed form)
+   * and is told once per load of the screen, as the other screens tell it.
+   */
+  private async request(path: string): Promise<string> {
+    try {
+      return await MyNet.get(this.context, path);
+    } catch (error) {
+      if (error instanceof NoAnswerError && !this.unreachableTold) {
+        this.unreachableTold = true;
+        this.context.messenger.showSnackBar(SERVER_UNREACHABLE);
+      }
+      throw error;
+    }
   }
 
   /**
@@ -184,10 +227,18 @@ export class HomeController extends Controller {
     if (passed && this.mounted) go();
   }
 
-  /** Pull-to-refresh: every section loads again and the pop-up is asked for again. */
+  /**
+   * Pull-to-refresh: every section loads again and the pop-up is asked for again. The balance is the
+   * server's: the profile is fetched and stored, and the header follows the stored record.
+   */
   async refresh(): Promise<void> {
     this.startUserLoad();
+    void requestProfile(this.context).catch((error: unknown) =>
+      MyCore.myPrint('profile failed', error instanceof Error ? error.message : error),
+    );
+    this.unreachableTold = false;
     this.setState(() => {
+      this.knownNotifCount = this.notifCount ?? this.knownNotifCount;
       this.notifCount = null;
       this.profile = null;
       this.slideShowModel = null;

@@ -7,6 +7,7 @@ import { Navigator, pageRoute } from '../../../framework/navigator';
 import { NavigatorHost, setInstantTransitions } from '../../../framework/navigator_host';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { ScriptedServer } from '../../../testing/scripted_server';
+import { storeProfile } from '../../../model/profile_model';
 import { HomeView } from './home_view';
 import { localIsoText } from './popup_schedule';
 
@@ -67,12 +68,23 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
-function open() {
+function open(messenger = new Messenger()) {
   const navigator = new Navigator();
-  render(<NavigatorHost navigator={navigator} messenger={new Messenger()} />);
+  render(<NavigatorHost navigator={navigator} messenger={messenger} />);
   act(() => void navigator.push(pageRoute('HomeView', () => <HomeView />)));
   return navigator;
 }
+
+/** A pull of the home list past the refresh distance. */
+function pull() {
+  const scroller = screen.getByRole('navigation', { name: 'Menu' }).closest('section')?.parentElement
+    ?.parentElement as HTMLElement;
+  fireEvent.pointerDown(scroller, { clientY: 10 });
+  fireEvent.pointerMove(scroller, { clientY: 110 });
+  fireEvent.pointerUp(scroller, { clientY: 110 });
+}
+
+const HOME_PATHS = ['customer-notif-count/1001', 'slideshow', 'content', 'popup', 'profile/1001'];
 
 describe('HomeView', () => {
   it('greets the member with the stored balance, the unread badge and the feed; a row opens its news', async () => {
@@ -136,15 +148,51 @@ describe('HomeView', () => {
     await screen.findByRole('region', { name: 'News & Promo' });
     const count = (path: string) => server.requests.filter((r) => r.path === path).length;
     const before = ['customer-notif-count/1001', 'slideshow', 'content', 'popup'].map(count);
-    const scroller = screen.getByRole('heading', { name: 'HI, Budi Santoso !' }).closest('header')
-      ?.parentElement?.parentElement as HTMLElement;
-    fireEvent.pointerDown(scroller, { clientY: 10 });
-    fireEvent.pointerMove(scroller, { clientY: 110 });
-    fireEvent.pointerUp(scroller, { clientY: 110 });
+    pull();
     await screen.findByRole('button', { name: 'Notifications 7 unread' });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(['customer-notif-count/1001', 'slideshow', 'content', 'popup'].map(count)).toEqual(
       before.map((n) => n + 1),
     );
+  });
+
+  it('shows the header as soon as a profile is stored, and a refresh shows the balance the server holds', async () => {
+    fake.preferences.values.delete('_profile');
+    open();
+    await screen.findByRole('region', { name: 'News & Promo' });
+    expect(screen.queryByRole('heading', { name: 'HI, Budi Santoso !' })).toBeNull();
+    // The main screen stores the profile it fetched after the sign-in.
+    await act(() => storeProfile(JSON.stringify(profile)));
+    expect(screen.getByText('3.250')).toBeTruthy();
+    server.json('profile/1001', 200, { ...profile, data: { ...profile.data, collect_point: 3195 } });
+    pull();
+    expect(await screen.findByText('3.195')).toBeTruthy();
+  });
+
+  it('a refresh with the server gone fails every section visibly, says so once, and the next one recovers', async () => {
+    const messenger = new Messenger();
+    open(messenger);
+    await screen.findByRole('button', { name: 'Notifications 7 unread' });
+    await screen.findByRole('region', { name: 'News & Promo' });
+    for (const path of HOME_PATHS) server.hangUp(path);
+    const said: string[] = [];
+    messenger.subscribe(() => messenger.current && said.push(messenger.current.text));
+    pull();
+    expect(await screen.findByAltText('Promotions could not be loaded')).toBeTruthy();
+    expect(await screen.findByAltText('Nothing to show')).toBeTruthy();
+    expect(said).toEqual(['Could not reach the server. Check your connection and try again.']);
+    // The count known before stays: nothing was answered that would change it.
+    expect(screen.getByRole('button', { name: 'Notifications 7 unread' })).toBeTruthy();
+
+    server
+      .json('customer-notif-count/1001', 200, { data: 2 })
+      .json('content', 200, feed)
+      .json('slideshow', 200, { main_title: 'Promo', data: [{ id: '1', picture: 'https://x.test/s.svg' }] })
+      .json('popup', 200, { success: true, data: [] })
+      .json('profile/1001', 200, profile);
+    pull();
+    expect(await screen.findByRole('button', { name: 'Notifications 2 unread' })).toBeTruthy();
+    expect(await screen.findByRole('region', { name: 'News & Promo' })).toBeTruthy();
+    expect(screen.queryByAltText('Promotions could not be loaded')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import bgHeader from '../../../assets/images/bg_header.png';
 import logoHeader from '../../../assets/images/logo_header.png';
+import noConnection from '../../../assets/images/ic_no_connection.png';
 import type { BuildContext } from '../../../framework/controller';
 import { FutureBuilder } from '../../../framework/future_builder';
 import { dialogRoute } from '../../../framework/navigator';
@@ -58,15 +59,17 @@ function WithUser({
   );
 }
 
+/**
+ * The stored profile, read again at each build into `c.profile`; a record stored meanwhile (heard by the
+ * controller) redraws the header at once.
+ */
 function Header({ c }: Home) {
+  useSyncExternalStore(c.subscribeProfile, c.getProfileSnapshot);
   return (
     <FutureBuilder
       future={() => c.loadProfile()}
       buildKey={c.buildCount}
-      builder={(snapshot) => {
-        const profile = snapshot.waiting ? c.profile : (snapshot.data ?? null);
-        return profile ? <HeaderCoin c={c} profile={profile} /> : mainAppBar('', '');
-      }}
+      builder={() => (c.profile ? <HeaderCoin c={c} profile={c.profile} /> : mainAppBar('', ''))}
     />
   );
 }
@@ -115,14 +118,18 @@ function HeaderCoin({ c, profile }: Home & { profile: ProfileModel }) {
   );
 }
 
-/** The unread badge: loaded while the count is not known, nothing for 0 or a failed request. */
+/**
+ * The unread badge: loaded while the count is not known (the count known before a refresh stays
+ * meanwhile, and when the request gets no answer); nothing for 0 or an error answer.
+ */
 function Counter({ c }: Home) {
   return (
     <FutureBuilder
       future={() => (c.notifCount === null ? c.getNotifCount() : Promise.resolve(c.notifCount))}
       buildKey={c.buildCount}
       builder={(snapshot) => {
-        const count = c.notifCount ?? (snapshot.waiting ? 0 : (snapshot.data ?? 0));
+        const answered = !snapshot.waiting && snapshot.error === undefined;
+        const count = c.notifCount ?? (answered ? snapshot.data : c.knownNotifCount) ?? 0;
         const text = badgeText(count);
         return text === null ? null : (
           <span className={styles.badge}>
@@ -168,9 +175,19 @@ function Promo({ c }: Home) {
         builder={(snapshot) => {
           const model = c.slideShowModel ?? (snapshot.waiting ? null : snapshot.data);
           if (!model) {
+            // A failed load shows its failure, like the feed, until a refresh loads it again.
             return (
               <div className={styles.slidesLoading}>
-                <Spinner />
+                {snapshot.waiting ? (
+                  <Spinner />
+                ) : (
+                  <img
+                    className={styles.slidesFailed}
+                    src={noConnection}
+                    width={120}
+                    alt="Promotions could not be loaded"
+                  />
+                )}
               </div>
             );
           }

@@ -5,9 +5,10 @@ import { isJsonObject } from '../../../../model/json_reader';
 import { platform, PRESET_640X480 } from '../../../../platform';
 import type { MediaSource } from '../../../../platform/media_picker';
 import { ApiService } from '../../../../utils/api_service';
-import { httpUpload } from '../../../../utils/http';
+import { httpUpload, NoAnswerError } from '../../../../utils/http';
 import { MyCore, textOf } from '../../../../utils/my_core';
 import { FALLBACK_ERROR_MESSAGE } from '../../../../utils/my_net';
+import { SERVER_UNREACHABLE } from '../../../../utils/unreachable';
 import { storedMemberId } from '../stored_member';
 import { isVideoTooLarge, MAX_VIDEO_TEXT, supportForm } from './support_form';
 
@@ -153,7 +154,7 @@ export class SupportSubmitController extends Controller {
       return await this.compressAndSend();
     } catch (error) {
       MyCore.myPrint('postSupport failed', error instanceof Error ? error.message : error);
-      this.stopLoading(FALLBACK_ERROR_MESSAGE);
+      this.stopLoading(error instanceof NoAnswerError ? SERVER_UNREACHABLE : FALLBACK_ERROR_MESSAGE);
       return null;
     }
   }
