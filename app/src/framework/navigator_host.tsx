@@ -3,6 +3,7 @@ import type { BuildContext } from './controller';
 import { BuildContextScope } from './build_context_scope';
 import type { Navigator, Route, RouteEntry } from './navigator';
 import type { Messenger } from './messenger';
+import { ShownScope } from './shown_scope';
 import { SnackBarHost } from './snack_bar_host';
 import styles from './navigator_host.module.css';
 
@@ -74,7 +75,7 @@ function RouteLayer({ entry, navigator, messenger, covered, hidden }: RouteLayer
     <BuildContextScope.Provider value={context}>
       <div className={className} inert={covered} aria-hidden={covered || undefined} data-route={route.name}>
         {route.kind === 'page' ? (
-          content
+          <ShownScope.Provider value={!hidden}>{content}</ShownScope.Provider>
         ) : (
           <ModalLayer route={route} onBarrier={() => navigator.popRoute(route)}>
             {content}

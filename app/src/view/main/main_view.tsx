@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { FutureBuilder } from '../../framework/future_builder';
 import { dialogRoute } from '../../framework/navigator';
+import { ShownScope, useShown } from '../../framework/shown_scope';
 import { useController } from '../../framework/use_controller';
 import type { UserModel } from '../../model/user_model';
 import { TabBackScope } from '../../widget/app_bar_widget';
@@ -21,6 +22,7 @@ const TABS = [
 /** The screen a signed-in member lives in: four tabs kept alive, the bottom bar and the scan button. */
 export function MainView({ initialTab = 0, backRule }: { initialTab?: number; backRule?: BackRule }) {
   const c = useController((context) => new MainController(context, initialTab));
+  const shown = useShown();
 
   useEffect(() => {
     if (!backRule) return;
@@ -47,7 +49,9 @@ export function MainView({ initialTab = 0, backRule }: { initialTab?: number; ba
       <div className={styles.pages}>
         {c.pages.map((page, index) => (
           <div key={page.key} className={styles.page} hidden={index !== c.selectedIndex}>
-            <TabBackScope.Provider value={c.onTabBack}>{page.route.build()}</TabBackScope.Provider>
+            <ShownScope.Provider value={shown && index === c.selectedIndex}>
+              <TabBackScope.Provider value={c.onTabBack}>{page.route.build()}</TabBackScope.Provider>
+            </ShownScope.Provider>
           </div>
         ))}
       </div>

@@ -76,8 +76,7 @@ export class HomeController extends Controller {
   currentSlide = 0;
   readonly slideController = new CarouselSlideController();
   private popupShowing = false;
-  /** The login record being read (null when there is none); the header's icons wait on it. */
-  userLoad: Promise<UserModel | null> = Promise.resolve(null);
+  private userRead: Promise<UserModel | null> | null = null;
 
   private stopProfiles: (() => void) | undefined;
   /** The unread count shown before the last refresh: kept while the new one loads, and when it gets no answer. */
@@ -88,7 +87,7 @@ export class HomeController extends Controller {
 
   override initState(): void {
     MyCore.myPrint('run ->', 'HomeController');
-    this.startUserLoad();
+    void this.userLoad;
     void this.loadProfile().catch(() => null);
     // The header shows the stored profile as soon as there is one (after a sign-in the main screen
     // stores it while this tab is already up) and follows every newer one, without a state update,
@@ -103,8 +102,18 @@ export class HomeController extends Controller {
     this.stopProfiles?.();
   }
 
+  /**
+   * The login record being read (null when there is none); the header's icons wait on it. Started by
+   * whichever asks first: the loaders of the first build start before `initState` runs.
+   */
+  get userLoad(): Promise<UserModel | null> {
+    this.userRead ??= this.getUser().catch(() => null);
+    return this.userRead;
+  }
+
   private startUserLoad(): void {
-    this.userLoad = this.getUser().catch(() => null);
+    this.userRead = null;
+    void this.userLoad;
   }
 
   async getUser(): Promise<UserModel> {
