@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './dev_server';
-import { expect, scanButton, test } from './fixtures';
+import { expect, scanButton, screenshotDir, test } from './fixtures';
 
 // The home slide show's own motion, on the page's fake clock: it turns every 4 seconds only while it is
 // in view and nobody holds it, it can be paused and played, and under reduced motion it holds still.
@@ -57,6 +57,7 @@ test('the pause control stops and plays it, and a pointer or the focus on it hol
   await homeWithStoppedClock(page);
   await control(page).tap();
   await expect(control(page)).toHaveAccessibleName('Play slide show');
+  await page.screenshot({ path: `${screenshotDir}/home_slide_show_paused.png` });
   await after(page, ADVANCE_MS * 2, 1);
   await control(page).tap();
   await expect(control(page)).toHaveAccessibleName('Pause slide show');

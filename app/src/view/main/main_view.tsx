@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { FutureBuilder } from '../../framework/future_builder';
-import { dialogRoute } from '../../framework/navigator';
+import { dialogRoute, type Route } from '../../framework/navigator';
 import { ShownScope, useShown } from '../../framework/shown_scope';
 import { useController } from '../../framework/use_controller';
 import type { UserModel } from '../../model/user_model';
@@ -50,7 +50,9 @@ export function MainView({ initialTab = 0, backRule }: { initialTab?: number; ba
         {c.pages.map((page, index) => (
           <div key={page.key} className={styles.page} hidden={index !== c.selectedIndex}>
             <ShownScope.Provider value={shown && index === c.selectedIndex}>
-              <TabBackScope.Provider value={c.onTabBack}>{page.route.build()}</TabBackScope.Provider>
+              <TabBackScope.Provider value={c.onTabBack}>
+                <TabScreen route={page.route} />
+              </TabBackScope.Provider>
             </ShownScope.Provider>
           </div>
         ))}
@@ -98,6 +100,11 @@ export function MainView({ initialTab = 0, backRule }: { initialTab?: number; ba
     </div>
   );
 }
+
+/** A tab's screen, built once for its page: the shell's own redraws (a tab tapped, a page pushed) leave it be. */
+const TabScreen = memo(function TabScreen({ route }: { route: Route }) {
+  return route.build();
+});
 
 function TabPicture({ url }: { url: string | undefined }) {
   if (!url) return <Spinner size={18} color="currentColor" />;
