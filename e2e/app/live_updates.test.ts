@@ -70,13 +70,24 @@ async function waitingRedemption(server: DevServer, title: string): Promise<stri
   return id;
 }
 
-test('the home header shows the stored profile as soon as the sign-in has stored it, with no slide change', async ({
+test('the home header shows the stored profile as soon as the main screen has stored it, with no slide change', async ({
   page,
 }) => {
-  // With the clock stopped once the main screen is up, the slide show cannot turn.
+  // The profile's answer is held until the home tab is up without it; with the clock stopped by then,
+  // the slide show cannot turn and redraw the tab.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/profile/*', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.clock.install();
   await signIn(page);
+  await expect(
+    mainScreen(page).getByRole('button', { name: /^Is your Brelwick product genuine\? / }),
+  ).toBeVisible();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  release();
   await expect(greeting(page)).toBeVisible();
   await expect(balance(page)).toHaveText('Coin balance 3.250');
   await expect(page.getByRole('button', { name: 'Notifications 3 unread' })).toBeVisible();
