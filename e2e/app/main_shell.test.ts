@@ -49,7 +49,9 @@ test('a member scans a minted QR code: success, then the main screen with the ne
     await audit(page);
     const claim = page.waitForResponse('**/api/v1/claim-point/**');
     await dialog.getByRole('button', { name: 'Scan QR Code' }).click();
-    await expect(page.getByText('Please put the QR code in the box')).toBeVisible();
+    // The reader is up only until the fake camera's first frames are read: waited for in the page on
+    // every frame, which a retried expectation can miss.
+    await page.getByText('Please put the QR code in the box').waitFor();
     expect((await claim).status()).toBe(200);
     await expect(page.getByRole('img', { name: 'Claim successful' })).toBeVisible();
     await page.screenshot({ path: `${screenshotDir}/claim_success.png` });
