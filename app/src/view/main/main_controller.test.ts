@@ -2,10 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { F } from '../../flavors';
 import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
 import { ScriptedServer } from '../../testing/scripted_server';
-import { storedProfiles } from '../../model/profile_model';
+import { ProfileModel } from '../../model/profile_model';
 import { dialogRoute } from '../../framework/navigator';
 import { eventually, screenContext } from '../../testing/test_context';
-import { passProfileGate } from '../../utils/profile_gate';
+import { passProfileGate } from './profile_gate';
 import { claimPath } from './claim_path';
 import { ClaimDialogController } from './claim_dialog_controller';
 import { BACK_WINDOW_MS, EXIT_HINT, MainController, backPressExits } from './main_controller';
@@ -113,12 +113,10 @@ describe('start-up', () => {
     const s = mainScreen();
     s.controller.attach();
     await eventually(() => expect(s.controller.profile?.data.collectPoint).toBe(100));
-    const heard: number[] = [];
-    const stop = storedProfiles.add((record) => heard.push(record.data.collectPoint ?? 0));
     server.json('profile/1001', 200, profile(true, 3195));
     fake.push.deliver({ notif_type: 'claim', notif_type_id: '12' });
-    await eventually(() => expect(heard).toEqual([3195]));
-    stop();
+    const stored = () => ProfileModel.fromJson(JSON.parse(fake.preferences.values.get('_profile') ?? '{}'));
+    await eventually(() => expect(stored().data.collectPoint).toBe(3195));
   });
 
   it("a tab's back arrow shows the home tab and never closes the main screen", () => {

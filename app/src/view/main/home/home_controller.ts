@@ -1,19 +1,19 @@
 import { Controller } from '../../../framework/controller';
-import { Listeners } from '../../../framework/listeners';
+import { Loader } from '../../../framework/loader';
 import { ContentModel } from '../../../model/content_model';
 import { decodeObject } from '../../../model/json_reader';
 import { NotifCountModel } from '../../../model/notif_count_model';
 import { PopupModel } from '../../../model/popup_model';
-import { PROFILE_KEY, ProfileModel, storedProfiles } from '../../../model/profile_model';
+import { PROFILE_KEY, ProfileModel, profileStored } from '../../../model/profile_model';
 import { SlideShowModel } from '../../../model/slide_show_model';
 import { USER_KEY, UserModel } from '../../../model/user_model';
 import { platform } from '../../../platform';
+import { isRequestFailure } from '../../../utils/api_client';
 import { MyCore, textOf } from '../../../utils/my_core';
-import { NoAnswerError } from '../../../utils/http';
 import { MyNet } from '../../../utils/my_net';
-import { passProfileGate } from '../../../utils/profile_gate';
 import { requestProfile } from '../../../utils/session';
 import { SERVER_UNREACHABLE } from '../../../utils/unreachable';
+import { passProfileGate } from '../profile_gate';
 import {
   claimHistoryRoute,
   newsDetailRoute,
@@ -76,44 +76,32 @@ export class HomeController extends Controller {
   currentSlide = 0;
   readonly slideController = new CarouselSlideController();
   private popupShowing = false;
-  private userRead: Promise<UserModel | null> | null = null;
-
-  private stopProfiles: (() => void) | undefined;
-  /** The unread count shown before the last refresh: kept while the new one loads, and when it gets no answer. */
+  private stopWatchingProfile: () => void = () => {};
+  /** The unread count known before the last refresh: shown while the new one loads, and when it gets no answer. */
   knownNotifCount: number | null = null;
   /** Whether this load of the screen has already said that the server could not be reached. */
   private unreachableTold = false;
-  private readonly profileListeners = new Listeners();
+
+  // One loader per section: each loads when the screen opens and on a refresh, never because another
+  // section or the slide show changed the screen's state.
+  /** The login record (null when there is none); the header's icons wait on it. */
+  readonly userLoader = new Loader(() => this.getUser().catch(() => null));
+  /** The stored profile of the header; read again whenever a new one is stored (after a claim). */
+  readonly profileLoader = new Loader(() => this.loadProfile());
+  readonly notifCountLoader = new Loader(() => this.getNotifCount());
+  readonly slideShowLoader = new Loader(() => this.getSlideShow());
+  readonly contentLoader = new Loader(() => this.getContent());
+  readonly popupLoader = new Loader(() => this.getPopup());
 
   override initState(): void {
     MyCore.myPrint('run ->', 'HomeController');
-    void this.userLoad;
-    void this.loadProfile().catch(() => null);
-    // The header shows the stored profile as soon as there is one (after a sign-in the main screen
-    // stores it while this tab is already up) and follows every newer one, without a state update,
-    // which would load every section again.
-    this.stopProfiles = storedProfiles.add((profile) => {
-      this.profile = profile;
-      this.profileListeners.notify();
-    });
+    this.userLoader.request();
+    this.profileLoader.request();
+    this.stopWatchingProfile = profileStored.add(() => void this.profileLoader.refresh());
   }
 
   override dispose(): void {
-    this.stopProfiles?.();
-  }
-
-  /**
-   * The login record being read (null when there is none); the header's icons wait on it. Started by
-   * whichever asks first: the loaders of the first build start before `initState` runs.
-   */
-  get userLoad(): Promise<UserModel | null> {
-    this.userRead ??= this.getUser().catch(() => null);
-    return this.userRead;
-  }
-
-  private startUserLoad(): void {
-    this.userRead = null;
-    void this.userLoad;
+    this.stopWatchingProfile();
   }
 
   async getUser(): Promise<UserModel> {
@@ -126,11 +114,6 @@ export class HomeController extends Controller {
     return this.profile;
   }
 
-  /** For the header: told when a newer stored profile is in `profile`. */
-  subscribeProfile = (listener: () => void): (() => void) => this.profileListeners.add(listener);
-
-  getProfileSnapshot = (): ProfileModel | null => this.profile;
-
   async getNotifCount(): Promise<number> {
     const user = await this.getUser();
     const body = await this.request(`customer-notif-count/${user.data.id ?? ''}`);
@@ -141,7 +124,6 @@ export class HomeController extends Controller {
   }
 
   async getContent(): Promise<ContentModel | null> {
-    if (this.contentModel) return this.contentModel;
     const body = await this.request('content');
     if (body === '') return null;
     this.contentModel = ContentModel.fromJson(decodeObject(body));
@@ -170,7 +152,7 @@ export class HomeController extends Controller {
     try {
       return await MyNet.get(this.context, path);
     } catch (error) {
-      if (error instanceof NoAnswerError && !this.unreachableTold) {
+      if (isRequestFailure(error, 'no answer') && !this.unreachableTold) {
         this.unreachableTold = true;
         this.context.messenger.showSnackBar(SERVER_UNREACHABLE);
       }
@@ -212,9 +194,17 @@ export class HomeController extends Controller {
     void this.context.navigator.push(newsDetailRoute(contentId));
   }
 
+  /** The inbox; when it closes, the badge is loaded again. */
   async goNotification(): Promise<void> {
     await this.context.navigator.push(notificationRoute());
-    this.setState(() => (this.notifCount = null));
+    this.forgetNotifCount();
+    void this.notifCountLoader.refresh();
+  }
+
+  /** The count is loaded again; the one known so far stands in if that gets no answer. */
+  private forgetNotifCount(): void {
+    this.knownNotifCount = this.notifCount ?? this.knownNotifCount;
+    this.notifCount = null;
   }
 
   goClaimHistory(): void {
@@ -237,21 +227,28 @@ export class HomeController extends Controller {
   }
 
   /**
-   * Pull-to-refresh: every section loads again and the pop-up is asked for again. The balance is the
-   * server's: the profile is fetched and stored, and the header follows the stored record.
+   * Pull-to-refresh: every section loads again and the pop-up is asked for again. The indicator ends at
+   * once, without waiting for the requests. The balance is the server's: the profile is fetched and
+   * stored, and the header reads the stored record again.
    */
   async refresh(): Promise<void> {
-    this.startUserLoad();
+    this.unreachableTold = false;
     void requestProfile(this.context).catch((error: unknown) =>
       MyCore.myPrint('profile failed', error instanceof Error ? error.message : error),
     );
-    this.unreachableTold = false;
-    this.setState(() => {
-      this.knownNotifCount = this.notifCount ?? this.knownNotifCount;
-      this.notifCount = null;
-      this.profile = null;
-      this.slideShowModel = null;
-      this.contentModel = null;
-    });
+    this.forgetNotifCount();
+    this.profile = null;
+    this.slideShowModel = null;
+    this.contentModel = null;
+    for (const loader of [
+      this.userLoader,
+      this.profileLoader,
+      this.notifCountLoader,
+      this.slideShowLoader,
+      this.contentLoader,
+      this.popupLoader,
+    ]) {
+      void loader.refresh();
+    }
   }
 }
