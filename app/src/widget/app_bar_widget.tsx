@@ -10,6 +10,9 @@ import styles from './app_bar_widget.module.css';
  */
 export const TabBackScope = createContext<(() => void) | null>(null);
 
+// A title still empty (its record is loading) is left out of the accessibility tree: an empty heading
+// says nothing. It is still the place focus waits for as a page opens.
+
 /**
  * The navy bar of detail and list screens: a back arrow (closing the screen unless `onBack` is given, or
  * the tab's own back inside a tab of the main screen) and the centred title.
@@ -31,7 +34,9 @@ function BackAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
       >
         <BackArrowIcon />
       </button>
-      <h1 className={styles.title}>{title}</h1>
+      <h1 className={styles.title} aria-hidden={title === '' || undefined}>
+        {title}
+      </h1>
     </header>
   );
 }
@@ -45,7 +50,9 @@ export function mainAppBar(iconUrl: string, title: string) {
       ) : (
         <img className={styles.icon} src={iconUrl} width={50} height={50} alt="" />
       )}
-      <h1 className={styles.mainTitle}>{title.toUpperCase()}</h1>
+      <h1 className={styles.mainTitle} aria-hidden={title === '' || undefined}>
+        {title.toUpperCase()}
+      </h1>
     </header>
   );
 }

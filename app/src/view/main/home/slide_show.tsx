@@ -18,6 +18,8 @@ const OPTIONS = { loop: true, align: 'center', startIndex: 0, duration: 40 } as 
 export function SlideShow({ c, model }: { c: HomeController; model: SlideShowModel }) {
   const [viewport, api] = useEmblaCarousel(OPTIONS);
   const slides = model.data ?? [];
+  // The feed's record, read as it arrives (its own section requests it), names the slides.
+  const feed = useSyncExternalStore(c.contentLoader.subscribe, c.contentLoader.getSnapshot).data;
   const reducedMotion = useReducedMotion();
   const shown = useShown();
   const control = useRef<HTMLButtonElement>(null);
@@ -75,12 +77,15 @@ export function SlideShow({ c, model }: { c: HomeController; model: SlideShowMod
             const picture = (
               <img className={styles.picture} src={slide.picture ?? ''} alt="" draggable={false} />
             );
-            const name = `Promotion ${i + 1} of ${slides.length}`;
+            // Named after the news item it opens, when the feed has it; else by its place.
+            const linked = feed?.data?.find((item) => slide.contentId != null && item.id === slide.contentId);
+            const name = linked?.title || `Promotion ${i + 1} of ${slides.length}`;
             return (
               <div
                 key={`${slide.id ?? ''}-${i}`}
                 className={styles.slide}
                 data-selected={selected || undefined}
+                role="group"
                 aria-roledescription="slide"
               >
                 {slide.contentId == null ? (
@@ -97,7 +102,7 @@ export function SlideShow({ c, model }: { c: HomeController; model: SlideShowMod
                   <button
                     type="button"
                     className={styles.frame}
-                    aria-label={`Open ${name.toLowerCase()}`}
+                    aria-label={linked?.title ? `Open ${linked.title}` : `Open ${name.toLowerCase()}`}
                     onClick={() => c.onSlideTap(slide.contentId)}
                   >
                     {picture}
