@@ -1,6 +1,8 @@
-// The goals of the start, QR, video, sign-in, server and member-list work, each beside what this run measured.
+// The goals of the start, QR, video, sign-in, server, member-list and screen-appearance work, each beside
+// what this run measured.
 import { availableParallelism } from 'node:os';
 import { printTable } from './lib/stats.mjs';
+import { GOAL_FIRST_MS, GOAL_REPEAT_MS } from './screens/screen_appearance_bench.mjs';
 
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
@@ -50,6 +52,7 @@ export function printGoals({
   server,
   'push-fanout': fanout,
   'list-pages': pages,
+  screens,
 }) {
   // Hashing runs on a thread per core: sign-ins a second grow with the cores (one hash ≈ 70 ms of one).
   const signInGoal = 8 * availableParallelism();
@@ -128,6 +131,12 @@ export function printGoals({
         '≤ 50 MB, none failed',
         pages && `${(pages.memoryPeak - pages.memoryStart).toFixed(0)} MB, ${pages.failed} failed`,
         pages?.memoryPeak - pages?.memoryStart <= 50 && pages?.failed === 0,
+      ),
+      row(
+        'screen shown after a tap, CPU 4×, beyond its requests: visited / first visit',
+        `≤ ${GOAL_REPEAT_MS} / ${GOAL_FIRST_MS} ms`,
+        screens && `${screens.repeat.toFixed(0)} / ${screens.first.toFixed(0)} ms (slowest screen)`,
+        screens?.repeat <= GOAL_REPEAT_MS && screens?.first <= GOAL_FIRST_MS,
       ),
     ],
   );

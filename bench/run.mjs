@@ -6,6 +6,7 @@ import { runVideoBench } from './browser/video_bench.mjs';
 import { runMainShellBench } from './main_shell/claim_bench.mjs';
 import { runListBench } from './lists/list_bench.mjs';
 import { runQrBench } from './qr/qr_bench.mjs';
+import { runScreenAppearanceBench } from './screens/screen_appearance_bench.mjs';
 import { runAuthTimingBench } from './server/auth_timing_bench.mjs';
 import { runClaimWriteBench } from './server/claim_write_bench.mjs';
 import { runListPagesBench } from './server/list_pages_bench.mjs';
@@ -27,6 +28,7 @@ const benches = {
   claim: runMainShellBench,
   lists: runListBench,
   'list-pages': runListPagesBench,
+  screens: runScreenAppearanceBench,
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen)
