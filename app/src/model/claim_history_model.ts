@@ -13,5 +13,7 @@ export type ClaimEntryData = RecordOf<typeof ClaimEntryData>;
 export const ClaimHistoryModel = defineRecord({
   ...envelope,
   data: field.list('data', ClaimEntryData),
+  /** The cursor of the next (older) page; absent on the last. */
+  nextCursor: field.text('next_cursor'),
 });
 export type ClaimHistoryModel = RecordOf<typeof ClaimHistoryModel>;

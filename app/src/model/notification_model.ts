@@ -17,5 +17,7 @@ export type NotificationData = RecordOf<typeof NotificationData>;
 export const NotificationModel = defineRecord({
   ...envelope,
   data: field.list('data', NotificationData),
+  /** The cursor of the next (older) page; absent on the last. */
+  nextCursor: field.text('next_cursor'),
 });
 export type NotificationModel = RecordOf<typeof NotificationModel>;

@@ -19,5 +19,7 @@ export const RewardHistoryModel = defineRecord({
   ...envelope,
   icons: field.object('icons', IconsData),
   data: field.list('data', RedemptionEntryData),
+  /** The cursor of the next (older) page; absent on the last. */
+  nextCursor: field.text('next_cursor'),
 });
 export type RewardHistoryModel = RecordOf<typeof RewardHistoryModel>;

@@ -24,6 +24,8 @@ export const SupportDetailModel = defineRecord({
   btnCloseTitle: field.text('btn_close_title'),
   data: field.object('data', TicketData),
   response: field.list('response', ResponseData),
+  /** The cursor of the page of older messages; absent on the oldest. */
+  nextCursor: field.text('next_cursor'),
 });
 export type SupportDetailModel = RecordOf<typeof SupportDetailModel>;
 

@@ -22,5 +22,7 @@ export const SupportModel = defineRecord({
   ...envelope,
   icons: field.object('icons', IconsData),
   data: field.list('data', TicketSummaryData),
+  /** The cursor of the next (older) page; absent on the last. */
+  nextCursor: field.text('next_cursor'),
 });
 export type SupportModel = RecordOf<typeof SupportModel>;

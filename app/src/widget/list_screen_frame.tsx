@@ -1,7 +1,8 @@
-import { useRef, type ReactElement } from 'react';
-import { Virtualizer } from 'virtua';
+import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { FutureBuilder } from '../framework/future_builder';
 import type { Loader } from '../framework/loader';
+import type { MoreState, PagedList } from '../framework/paged_list';
 import { PullToRefresh } from '../framework/pull_to_refresh';
 import { ErrorConnectionView } from '../view/base/error_connection_view';
 import { backAppBar } from './app_bar_widget';
@@ -14,7 +15,8 @@ interface ListScreenFrameProps<T, E> {
   onRefresh: () => Promise<void>;
   /** The header's title, also while there is no record yet. */
   title: (record: T | null) => string;
-  entries: (record: T) => readonly E[] | undefined;
+  /** The rows loaded so far, page by page; the screen's loader hands it each first page. */
+  pages: PagedList<E>;
   message: (record: T) => string | undefined;
   row: (entry: E, index: number) => ReactElement;
 }
@@ -50,13 +52,25 @@ export function ListScreenFrame<T, E>(props: ListScreenFrameProps<T, E>) {
 function ListContent<T, E>({
   record,
   title,
-  entries,
+  pages,
   message,
   row,
   onRefresh,
 }: ListScreenFrameProps<T, E> & { record: T | null }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const list = record === null ? undefined : entries(record);
+  const { entries: list, more } = useSyncExternalStore(pages.subscribe, pages.getSnapshot);
+  const virtualizer = useRef<VirtualizerHandle>(null);
+  // Tells the pages which rows are in view, so the next one loads as the end nears.
+  const reportRange = () => {
+    const handle = virtualizer.current;
+    if (!handle) return;
+    pages.shown(
+      handle.findItemIndex(handle.scrollOffset),
+      handle.findItemIndex(handle.scrollOffset + handle.viewportSize),
+    );
+  };
+  // A page that does not fill the screen asks for the next without a scroll.
+  useEffect(reportRange, [record, list, more]);
   let body: ReactElement;
   if (record === null) {
     body = (
@@ -64,11 +78,14 @@ function ListContent<T, E>({
         <Spinner />
       </div>
     );
-  } else if (list !== undefined && list.length > 0) {
+  } else if (list.length > 0) {
     body = (
-      <Virtualizer data={list} scrollRef={scroller} as="ul" item="li">
-        {row}
-      </Virtualizer>
+      <>
+        <Virtualizer ref={virtualizer} data={list} scrollRef={scroller} as="ul" item="li" onScroll={reportRange}>
+          {row}
+        </Virtualizer>
+        <MoreRows more={more} onRetry={pages.retry} />
+      </>
     );
   } else {
     body = <p className={styles.message}>{message(record) ?? ''}</p>;
@@ -82,6 +99,28 @@ function ListContent<T, E>({
         </PullToRefresh>
       </main>
     </>
+  );
+}
+
+export const MORE_FAILED = 'Could not load more.';
+
+/** Below the rows: a spinner while the next page loads, or a way to try a failed one again. */
+function MoreRows({ more, onRetry }: { more: MoreState; onRetry: () => void }) {
+  if (more === 'loading') {
+    return (
+      <div className={styles.more}>
+        <Spinner />
+      </div>
+    );
+  }
+  if (more !== 'failed') return null;
+  return (
+    <div className={styles.more} role="status">
+      <span>{MORE_FAILED}</span>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        Try again
+      </button>
+    </div>
   );
 }
 

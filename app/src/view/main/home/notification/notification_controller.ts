@@ -1,5 +1,6 @@
 import { Controller, type BuildContext } from '../../../../framework/controller';
 import { Loader } from '../../../../framework/loader';
+import { PagedList, pageOf } from '../../../../framework/paged_list';
 import type { Route } from '../../../../framework/navigator';
 import { decodeObject } from '../../../../model/json_reader';
 import { NotificationModel, type NotificationData } from '../../../../model/notification_model';
@@ -17,6 +18,11 @@ export type NotificationDialog = (entry: NotificationData) => Route;
 export class NotificationController extends Controller {
   notificationList: NotificationModel | null = null;
   readonly listLoader = new Loader(() => this.getNotification());
+  readonly pages = new PagedList<NotificationData>(async (cursor) => {
+    const page = await this.fetchPage(cursor);
+    // A later page that is not a "success" has no rows to add: it failed.
+    return page?.success === true ? pageOf(page.model) : null;
+  });
   /** An entry is being opened: further taps wait, so one tap sends one read request. */
   private opening = false;
 
@@ -31,14 +37,23 @@ export class NotificationController extends Controller {
     MyCore.myPrint('run ->', 'NotificationController');
   }
 
+  /** The first page, which starts the rows again. */
   async getNotification(): Promise<NotificationModel | null> {
-    const body = await getForStoredProfile(this.context, 'notification-list/');
+    const page = await this.fetchPage(undefined);
+    if (page === null) return null;
+    // Anything but "success" true means there is no inbox to show, only the message.
+    this.notificationList = page.success
+      ? page.model
+      : { ...page.model, mainTitle: FALLBACK_TITLE, data: [], nextCursor: undefined };
+    this.pages.reset(pageOf(this.notificationList));
+    return this.notificationList;
+  }
+
+  private async fetchPage(cursor: string | undefined): Promise<{ model: NotificationModel; success: boolean } | null> {
+    const body = await getForStoredProfile(this.context, 'notification-list/', cursor);
     if (body === '') return null;
     const json = decodeObject(body);
-    const model = NotificationModel.fromJson(json);
-    // Anything but "success" true means there is no inbox to show, only the message.
-    this.notificationList = json.success === true ? model : { ...model, mainTitle: FALLBACK_TITLE, data: [] };
-    return this.notificationList;
+    return { model: NotificationModel.fromJson(json), success: json.success === true };
   }
 
   /** Asks the server to mark the entry read; a failure has been reported by `MyNet` and changes nothing. */

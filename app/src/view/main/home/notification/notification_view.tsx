@@ -20,7 +20,7 @@ export function NotificationView() {
       loader={controller.listLoader}
       onRefresh={controller.refresh}
       title={(record) => (record === null ? FALLBACK_TITLE : (record.mainTitle ?? ''))}
-      entries={(record) => record.data}
+      pages={controller.pages}
       message={(record) => record.message}
       row={(entry) => <ItemNotification entry={entry} onTap={() => void controller.goNotification(entry)} />}
     />

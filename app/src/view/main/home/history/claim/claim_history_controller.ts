@@ -1,5 +1,6 @@
 import { Controller } from '../../../../../framework/controller';
 import { Loader } from '../../../../../framework/loader';
+import { PagedList, pageOf } from '../../../../../framework/paged_list';
 import { decodeObject } from '../../../../../model/json_reader';
 import { ClaimHistoryModel, type ClaimEntryData } from '../../../../../model/claim_history_model';
 import { coinText } from '../../../../../utils/coin_text';
@@ -10,16 +11,25 @@ import { getForStoredProfile } from '../../../../../utils/stored_profile_request
 export class ClaimHistoryController extends Controller {
   claimHistory: ClaimHistoryModel | null = null;
   readonly historyLoader = new Loader(() => this.getClaimHistory());
+  readonly pages = new PagedList<ClaimEntryData>(async (cursor) => {
+    const page = await this.fetchPage(cursor);
+    return page && pageOf(page);
+  });
 
   override initState(): void {
     MyCore.myPrint('run ->', 'ClaimHistoryController');
   }
 
+  /** The first page, which starts the rows again. */
   async getClaimHistory(): Promise<ClaimHistoryModel | null> {
-    const body = await getForStoredProfile(this.context, 'history-claim-point/');
-    if (body === '') return null;
-    this.claimHistory = ClaimHistoryModel.fromJson(decodeObject(body));
+    this.claimHistory = await this.fetchPage(undefined);
+    if (this.claimHistory) this.pages.reset(pageOf(this.claimHistory));
     return this.claimHistory;
+  }
+
+  private async fetchPage(cursor: string | undefined): Promise<ClaimHistoryModel | null> {
+    const body = await getForStoredProfile(this.context, 'history-claim-point/', cursor);
+    return body === '' ? null : ClaimHistoryModel.fromJson(decodeObject(body));
   }
 
   refresh = async (): Promise<void> => {

@@ -11,7 +11,7 @@ export function ClaimHistoryView() {
       loader={controller.historyLoader}
       onRefresh={controller.refresh}
       title={(record) => record?.mainTitle ?? ''}
-      entries={(record) => record.data}
+      pages={controller.pages}
       message={(record) => record.message}
       row={(entry) => <ItemHistory entry={entry} />}
     />

@@ -1,5 +1,6 @@
 import { Controller } from '../../../../../framework/controller';
 import { Loader } from '../../../../../framework/loader';
+import { PagedList, pageOf } from '../../../../../framework/paged_list';
 import { decodeObject } from '../../../../../model/json_reader';
 import { RewardHistoryModel, type RedemptionEntryData } from '../../../../../model/reward_history_model';
 import { coinText, wholeNumber } from '../../../../../utils/coin_text';
@@ -21,16 +22,25 @@ export function rewardStatus(status: string | undefined): { label: string; color
 export class RewardHistoryController extends Controller {
   rewardHistory: RewardHistoryModel | null = null;
   readonly historyLoader = new Loader(() => this.getRewardHistory());
+  readonly pages = new PagedList<RedemptionEntryData>(async (cursor) => {
+    const page = await this.fetchPage(cursor);
+    return page && pageOf(page);
+  });
 
   override initState(): void {
     MyCore.myPrint('run ->', 'RewardHistoryController');
   }
 
+  /** The first page, which starts the rows again. */
   async getRewardHistory(): Promise<RewardHistoryModel | null> {
-    const body = await getForStoredProfile(this.context, 'history-claim-reward/');
-    if (body === '') return null;
-    this.rewardHistory = RewardHistoryModel.fromJson(decodeObject(body));
+    this.rewardHistory = await this.fetchPage(undefined);
+    if (this.rewardHistory) this.pages.reset(pageOf(this.rewardHistory));
     return this.rewardHistory;
+  }
+
+  private async fetchPage(cursor: string | undefined): Promise<RewardHistoryModel | null> {
+    const body = await getForStoredProfile(this.context, 'history-claim-reward/', cursor);
+    return body === '' ? null : RewardHistoryModel.fromJson(decodeObject(body));
   }
 
   getColorStatus(status: string | undefined): string {
