@@ -190,11 +190,15 @@ describe('the paged list answers', () => {
     ['NotificationModel', NotificationModel, { data: [{ notif_id: '3', read_status: false }] }],
     ['SupportModel', SupportModel, { data: [{ id: '4', ticket_status: 'Open' }] }],
     ['SupportDetailModel', SupportDetailModel, { data: { id: '4' }, response: [{ author: 'Me' }] }],
-  ] as const)('%s reads a page with its cursor as it reads the unpaged answer', (_name, model, answer) => {
+  ] as const)('%s reads a page as the unpaged answer plus its cursor', (_name, model, answer) => {
     const unpaged = model.fromJson({ message: 'ok', ...answer });
     expect(unpaged.data).toBeDefined();
-    for (const next_cursor of ['MTcwMC4xMg', null]) {
-      expect(model.fromJson({ message: 'ok', ...answer, next_cursor })).toEqual(unpaged);
-    }
+    expect(unpaged.nextCursor).toBeUndefined();
+    expect(model.fromJson({ message: 'ok', ...answer, next_cursor: 'MTcwMC4xMg' })).toEqual({
+      ...unpaged,
+      nextCursor: 'MTcwMC4xMg',
+    });
+    expect(model.fromJson({ message: 'ok', ...answer, next_cursor: null })).toEqual(unpaged);
+    expect(() => model.fromJson({ message: 'ok', ...answer, next_cursor: 12 })).toThrow(/next_cursor/);
   });
 });

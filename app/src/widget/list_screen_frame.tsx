@@ -1,11 +1,12 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
-import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { useRef, type ReactElement } from 'react';
+import { Virtualizer } from 'virtua';
 import { FutureBuilder } from '../framework/future_builder';
 import type { Loader } from '../framework/loader';
-import type { MoreState, PagedList } from '../framework/paged_list';
+import type { PagedList } from '../framework/paged_list';
 import { PullToRefresh } from '../framework/pull_to_refresh';
 import { ErrorConnectionView } from '../view/base/error_connection_view';
 import { backAppBar } from './app_bar_widget';
+import { MoreRows, usePagedRows } from './paged_rows';
 import { Spinner } from './spinner';
 import styles from './list_screen_frame.module.css';
 
@@ -58,19 +59,7 @@ function ListContent<T, E>({
   onRefresh,
 }: ListScreenFrameProps<T, E> & { record: T | null }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const { entries: list, more } = useSyncExternalStore(pages.subscribe, pages.getSnapshot);
-  const virtualizer = useRef<VirtualizerHandle>(null);
-  // Tells the pages which rows are in view, so the next one loads as the end nears.
-  const reportRange = () => {
-    const handle = virtualizer.current;
-    if (!handle) return;
-    pages.shown(
-      handle.findItemIndex(handle.scrollOffset),
-      handle.findItemIndex(handle.scrollOffset + handle.viewportSize),
-    );
-  };
-  // A page that does not fill the screen asks for the next without a scroll.
-  useEffect(reportRange, [record, list, more]);
+  const { entries: list, more, virtualizer, reportRange } = usePagedRows(pages, record);
   let body: ReactElement;
   if (record === null) {
     body = (
@@ -99,28 +88,6 @@ function ListContent<T, E>({
         </PullToRefresh>
       </main>
     </>
-  );
-}
-
-export const MORE_FAILED = 'Could not load more.';
-
-/** Below the rows: a spinner while the next page loads, or a way to try a failed one again. */
-function MoreRows({ more, onRetry }: { more: MoreState; onRetry: () => void }) {
-  if (more === 'loading') {
-    return (
-      <div className={styles.more}>
-        <Spinner />
-      </div>
-    );
-  }
-  if (more !== 'failed') return null;
-  return (
-    <div className={styles.more} role="status">
-      <span>{MORE_FAILED}</span>
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        Try again
-      </button>
-    </div>
   );
 }
 

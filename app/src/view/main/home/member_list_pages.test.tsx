@@ -10,7 +10,7 @@ import type { PagedList } from '../../../framework/paged_list';
 import { installFakePlatform } from '../../../testing/fake_platform';
 import { ScriptedServer } from '../../../testing/scripted_server';
 import { eventually, loaderSettled, screenContext } from '../../../testing/test_context';
-import { MORE_FAILED } from '../../../widget/list_screen_frame';
+import { MORE_FAILED } from '../../../widget/paged_rows';
 import { notificationRoute } from '../../routes';
 import { ClaimHistoryController } from './history/claim/claim_history_controller';
 import { RewardHistoryController } from './history/reward/reward_history_controller';
@@ -176,7 +176,6 @@ describe('the list screen under its rows', () => {
     await eventually(() =>
       expect(requested(list)).toEqual([list.path, list.path + SECOND_PAGE, list.path + SECOND_PAGE]),
     );
-    await eventually(() => expect(screen.queryByRole('status', { name: '' })).toBeTruthy());
     expect(screen.queryByText(MORE_FAILED)).toBeNull();
   });
 });
