@@ -11,7 +11,11 @@ export function pagePath(path: string, cursor: string | undefined): string {
  * GET `path` + the id of the stored profile record (at the page of `cursor`, if given), through `MyNet`:
  * the body text, or the empty text when `MyNet` has reported a failure. Fails when no profile is stored.
  */
-export async function getForStoredProfile(context: BuildContext, path: string, cursor?: string): Promise<string> {
+export async function getForStoredProfile(
+  context: BuildContext,
+  path: string,
+  cursor?: string,
+): Promise<string> {
   const profile = await ProfileModel.load();
   return MyNet.get(context, pagePath(path + (profile.data.id ?? ''), cursor));
 }

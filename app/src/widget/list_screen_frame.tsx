@@ -70,7 +70,14 @@ function ListContent<T, E>({
   } else if (list.length > 0) {
     body = (
       <>
-        <Virtualizer ref={virtualizer} data={list} scrollRef={scroller} as="ul" item="li" onScroll={reportRange}>
+        <Virtualizer
+          ref={virtualizer}
+          data={list}
+          scrollRef={scroller}
+          as="ul"
+          item="li"
+          onScroll={reportRange}
+        >
           {row}
         </Virtualizer>
         <MoreRows more={more} onRetry={pages.retry} />

@@ -46,4 +46,3 @@ export function MoreRows({ more, onRetry }: { more: MoreState; onRetry: () => vo
     </div>
   );
 }
-

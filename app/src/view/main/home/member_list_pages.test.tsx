@@ -85,7 +85,8 @@ function page(list: ListCase, query: string, rows: string[], next: string | null
   });
 }
 
-const requested = (list: ListCase) => server.requests.filter((r) => r.path.startsWith(list.path)).map((r) => r.path);
+const requested = (list: ListCase) =>
+  server.requests.filter((r) => r.path.startsWith(list.path)).map((r) => r.path);
 
 describe.each(LISTS)('the $name in pages', (list) => {
   async function opened() {

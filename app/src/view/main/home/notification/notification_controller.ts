@@ -49,7 +49,9 @@ export class NotificationController extends Controller {
     return this.notificationList;
   }
 
-  private async fetchPage(cursor: string | undefined): Promise<{ model: NotificationModel; success: boolean } | null> {
+  private async fetchPage(
+    cursor: string | undefined,
+  ): Promise<{ model: NotificationModel; success: boolean } | null> {
     const body = await getForStoredProfile(this.context, 'notification-list/', cursor);
     if (body === '') return null;
     const json = decodeObject(body);
