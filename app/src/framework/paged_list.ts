@@ -12,6 +12,8 @@ export type MoreState = 'idle' | 'loading' | 'failed' | 'end';
 export interface PagedState<E> {
   readonly entries: readonly E[];
   readonly more: MoreState;
+  /** The last change joined older rows before the others: a virtual list keeps its place (virtua's shift). */
+  readonly olderJoinedBefore: boolean;
 }
 
 /** How many rows before the older end the next page is asked for. */
@@ -25,7 +27,7 @@ export const NEAR_END_ROWS = 10;
  * the others after them.
  */
 export class PagedList<E> {
-  private state: PagedState<E> = { entries: [], more: 'end' };
+  private state: PagedState<E> = { entries: [], more: 'end', olderJoinedBefore: false };
   private cursor: string | undefined;
   /** Bumped by every reset, so that a page asked for before it is dropped. */
   private generation = 0;
@@ -40,7 +42,11 @@ export class PagedList<E> {
   reset(first: Page<E>): void {
     this.generation++;
     this.cursor = first.nextCursor;
-    this.set({ entries: first.entries, more: first.nextCursor === undefined ? 'end' : 'idle' });
+    this.set({
+      entries: first.entries,
+      more: first.nextCursor === undefined ? 'end' : 'idle',
+      olderJoinedBefore: false,
+    });
   }
 
   /**
@@ -82,7 +88,11 @@ export class PagedList<E> {
     const entries = this.olderBefore
       ? [...page.entries, ...this.state.entries]
       : [...this.state.entries, ...page.entries];
-    this.set({ entries, more: page.nextCursor === undefined ? 'end' : 'idle' });
+    this.set({
+      entries,
+      more: page.nextCursor === undefined ? 'end' : 'idle',
+      olderJoinedBefore: this.olderBefore,
+    });
   }
 
   private set(state: PagedState<E>): void {

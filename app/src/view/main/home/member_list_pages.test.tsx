@@ -14,6 +14,7 @@ import { MORE_FAILED } from '../../../widget/paged_rows';
 import { notificationRoute } from '../../routes';
 import { ClaimHistoryController } from './history/claim/claim_history_controller';
 import { RewardHistoryController } from './history/reward/reward_history_controller';
+import { SupportDetailController } from '../support/detail/support_detail_controller';
 import { NotificationController } from './notification/notification_controller';
 
 const server = new ScriptedServer();
@@ -156,6 +157,32 @@ describe.each(LISTS)('the $name in pages', (list) => {
     } finally {
       globalThis.fetch = originalFetch;
     }
+  });
+});
+
+describe("a ticket's thread in pages", () => {
+  const path = 'customer-support-message-detail/7';
+  const messages = (labels: string[]) => labels.map((content) => ({ author: 'Budi', content }));
+
+  it('puts the older page before the shown messages, once the top nears', async () => {
+    server.json('autotext-customer', 200, { data: [] });
+    server.json(path, 200, { data: { id: '7' }, response: messages(labels(40, 20)), next_cursor: CURSOR });
+    server.json(path + SECOND_PAGE, 200, {
+      data: { id: '7' },
+      response: messages(labels(0, 40)),
+      next_cursor: null,
+    });
+    const c = new SupportDetailController(screenContext().context, '7');
+    c.detailLoader.request();
+    await loaderSettled(c.detailLoader);
+    const contents = () => c.pages.getSnapshot().entries.map((m) => m.content);
+    expect(contents()).toEqual(labels(40, 20));
+    c.pages.shown(12, 19); // the newest end shown: nothing more
+    expect(c.pages.getSnapshot().more).toBe('idle');
+    c.pages.shown(3, 10);
+    await eventually(() => expect(c.pages.getSnapshot().more).toBe('end'));
+    expect(contents()).toEqual(labels(0, 60));
+    expect(c.pages.getSnapshot().olderJoinedBefore).toBe(true);
   });
 });
 

@@ -1,17 +1,24 @@
 import { Controller, type BuildContext } from '../../../../framework/controller';
 import { Loader } from '../../../../framework/loader';
+import { PagedList } from '../../../../framework/paged_list';
 import { FormKey, TextHolder } from '../../../../framework/forms';
 import { AutotextData, AutotextModel } from '../../../../model/autotext_model';
 import { decodeObject } from '../../../../model/json_reader';
-import { SupportDetailModel } from '../../../../model/support_detail_model';
+import { SupportDetailModel, type ResponseData } from '../../../../model/support_detail_model';
 import { platform } from '../../../../platform';
 import { MyCore, textOf } from '../../../../utils/my_core';
 import { FALLBACK_ERROR_MESSAGE, MyNet } from '../../../../utils/my_net';
+import { pagePath } from '../../../../utils/stored_profile_request';
 
 /** One ticket with its thread, the autotext drop-down and the reply row. */
 export class SupportDetailController extends Controller {
   supportDetail: SupportDetailModel | null = null;
   readonly detailLoader = new Loader(() => this.getSupportDetail(this.ticketId));
+  /** The thread: each page holds older messages, oldest first, so it goes before the shown ones. */
+  readonly pages = new PagedList<ResponseData>(async (cursor) => {
+    const page = await this.fetchPage(this.ticketId, cursor);
+    return page && threadPage(page);
+  }, true);
   /** The default entry, then the server's autotexts; filled once for the life of the screen. */
   autotextList: AutotextData[] = [];
   selectedAutotext: AutotextData | null = null;
@@ -47,10 +54,17 @@ export class SupportDetailController extends Controller {
       this.autotexts ??= this.loadAutotexts();
       await this.autotexts;
     }
-    const body = await MyNet.get(this.context, `customer-support-message-detail/${ticketId}`);
-    if (body === '') return null;
-    this.supportDetail = SupportDetailModel.fromJson(decodeObject(body));
+    this.supportDetail = await this.fetchPage(ticketId, undefined);
+    if (this.supportDetail) this.pages.reset(threadPage(this.supportDetail));
     return this.supportDetail;
+  }
+
+  private async fetchPage(ticketId: string, cursor: string | undefined): Promise<SupportDetailModel | null> {
+    const body = await MyNet.get(
+      this.context,
+      pagePath(`customer-support-message-detail/${ticketId}`, cursor),
+    );
+    return body === '' ? null : SupportDetailModel.fromJson(decodeObject(body));
   }
 
   async getAutoText(): Promise<AutotextModel | null> {
@@ -116,3 +130,8 @@ export class SupportDetailController extends Controller {
     this.setState(() => (this.sending = sending));
   }
 }
+
+const threadPage = (model: SupportDetailModel) => ({
+  entries: model.response ?? [],
+  nextCursor: model.nextCursor,
+});

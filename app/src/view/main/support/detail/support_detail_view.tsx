@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { Virtualizer } from 'virtua';
 import { Form } from '../../../../framework/form';
 import { FutureBuilder } from '../../../../framework/future_builder';
 import { PullToRefresh } from '../../../../framework/pull_to_refresh';
@@ -12,6 +12,7 @@ import {
 } from '../../../../model/support_detail_model';
 import { backAppBar } from '../../../../widget/app_bar_widget';
 import { FormWidget } from '../../../../widget/form_widget';
+import { MoreRows, usePagedRows } from '../../../../widget/paged_rows';
 import { Spinner } from '../../../../widget/spinner';
 import { ErrorConnectionView } from '../../../base/error_connection_view';
 import { SupportDetailController } from './support_detail_controller';
@@ -61,17 +62,17 @@ function SupportDetailContent({
   onRefresh: () => Promise<void>;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const list = useRef<VirtualizerHandle>(null);
-  const messages = model.response ?? [];
+  const { entries: messages, more, virtualizer: list, reportRange, shift } = usePagedRows(c.pages, model);
   const closed = isTicketClosed(model.data?.ticketStatus);
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      // The marker after the last message is the list's last item.
-      if (messages.length > 0) list.current?.scrollToIndex(messages.length, { align: 'end' });
+      // The marker after the last message is the list's last item (the older-page row is its first).
+      // A first page (opening, refresh) shows the newest; an older page joined before keeps the place.
+      if (model.response?.length) list.current?.scrollToIndex(model.response.length + 1, { align: 'end' });
     }, SCROLL_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [messages.length]);
+  }, [model, list]);
 
   return (
     <>
@@ -89,8 +90,9 @@ function SupportDetailContent({
           {messages.length === 0 ? (
             <p className={styles.empty}>There is no data message</p>
           ) : (
-            <Virtualizer ref={list} scrollRef={scroller}>
+            <Virtualizer ref={list} scrollRef={scroller} shift={shift} onScroll={reportRange}>
               {[
+                <MoreRows key="olderMessages" more={more} onRetry={c.pages.retry} />,
                 ...messages.map((message, index) => itemResponse(message, index)),
                 <div key="lastMessageKey" className={styles.marker} />,
               ]}
