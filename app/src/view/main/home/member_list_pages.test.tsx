@@ -15,6 +15,7 @@ import { notificationRoute } from '../../routes';
 import { ClaimHistoryController } from './history/claim/claim_history_controller';
 import { RewardHistoryController } from './history/reward/reward_history_controller';
 import { SupportDetailController } from '../support/detail/support_detail_controller';
+import { SupportController } from '../support/support_controller';
 import { NotificationController } from './notification/notification_controller';
 
 const server = new ScriptedServer();
@@ -23,6 +24,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   const fake = installFakePlatform();
   await fake.preferences.setString('_profile', JSON.stringify({ icons: {}, data: { id: '1001' } }));
+  await fake.preferences.setString('_user', JSON.stringify({ icons: {}, data: { id: '1001' } }));
   server.requests.length = 0;
 });
 afterEach(cleanup);
@@ -71,6 +73,16 @@ const LISTS: ListCase[] = [
       return { loader: c.listLoader, pages: c.pages as PagedList<unknown> };
     },
     label: (entry) => (entry as { title?: string }).title,
+  },
+  {
+    name: 'ticket list',
+    path: 'history-customer-support-message/1001',
+    row: (label) => ({ id: label, content: label }),
+    mount: () => {
+      const c = new SupportController(screenContext().context);
+      return { loader: c.supportLoader, pages: c.pages as PagedList<unknown> };
+    },
+    label: (entry) => (entry as { content?: string }).content,
   },
 ];
 

@@ -1,8 +1,10 @@
+import { useRef } from 'react';
 import { FutureBuilder } from '../../../framework/future_builder';
 import { PullToRefresh } from '../../../framework/pull_to_refresh';
 import { useController } from '../../../framework/use_controller';
 import type { TicketSummaryData, SupportModel } from '../../../model/support_model';
 import { mainAppBar } from '../../../widget/app_bar_widget';
+import { MoreRows, usePagedRowsInPage } from '../../../widget/paged_rows';
 import { ErrorConnectionView } from '../../base/error_connection_view';
 import { HomeLoadingView } from '../../base/home_loading_view';
 import { SupportController } from './support_controller';
@@ -40,16 +42,18 @@ function SupportContent({
   model: SupportModel;
   onRefresh: () => Promise<void>;
 }) {
-  const tickets = model.data;
+  const scroller = useRef<HTMLDivElement>(null);
+  const { entries: tickets, more } = usePagedRowsInPage(c.pages, scroller);
   return (
     <main className={styles.screen}>
       {mainAppBar(model.icons?.iconSupport ?? '', model.mainTitle ?? '')}
-      <PullToRefresh onRefresh={onRefresh}>
-        {tickets === undefined ? (
+      <PullToRefresh onRefresh={onRefresh} scrollRef={scroller}>
+        {model.data === undefined ? (
           <p className={styles.message}>{model.message ?? ''}</p>
         ) : (
           tickets.map((ticket, index) => itemSupport(ticket, () => void c.detailSupport(index), index))
         )}
+        <MoreRows more={more} onRetry={c.pages.retry} />
         <div className={styles.spacer} />
       </PullToRefresh>
       <button
