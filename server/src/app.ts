@@ -12,7 +12,7 @@ import { frameworkErrors, installErrorHandling } from './http/error_handling.js'
 import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/json_body.js';
 import { MINUTE_MS, limitPerClient } from './http/rate_limits.js';
 import type { ClientLimits } from './http/rate_limits.js';
-import { installSecurityHeaders, securityHeaders } from './http/security_headers.js';
+import { installSecurityHeaders, pageScriptHashes, securityHeaders } from './http/security_headers.js';
 import { assetsDir } from './paths.js';
 import { PushDelivery } from './push/delivery.js';
 import { PushDevices } from './push/push_devices.js';
@@ -64,7 +64,7 @@ export interface ServerOptions {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? systemClock;
-  const headersFor = securityHeaders(options.publicUrl);
+  const headersFor = securityHeaders(options.publicUrl, pageScriptHashes(options.appDir));
   const app = Fastify({
     // Request lines are not logged: push stream addresses carry device tokens.
     logger: { level: options.logLevel ?? 'warn' },
