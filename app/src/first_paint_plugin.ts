@@ -64,9 +64,11 @@ export function firstPaintPlugin(splashFile: string, apiOrigin: string, statusUr
             output.type === 'chunk' && NEXT_AT_START.test(output.facadeModuleId ?? ''),
         );
         const files = chunksWithImports(bundle, next, '/');
+        // The splash picture is in the page already.
+        const images = files.images.filter((image) => !/\/splash_screen-[^/]*\.webp$/.test(image));
         const splash = dataUrl(readFileSync(splashFile), 'image/webp');
         const withSplash = html.replace('<image data-splash-picture', `<image href="${splash}"`);
-        const deferred = deferStart(withSplash, { ...files, requests: [statusUrl] });
+        const deferred = deferStart(withSplash, { ...files, images, requests: [statusUrl] });
         return deferred.html.replace(
           '<head>',
           `<head>\n    ${contentSecurityPolicyMeta(apiOrigin, [scriptHash(deferred.script)])}`,
