@@ -82,6 +82,10 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       sourcemap: true,
       target: 'es2022',
+      // The only chunks above Vite's 500 kB are the video compressor's (mediabunny, 634 kB, and the AAC encoder
+      // in WebAssembly, 992 kB, each in the page fallback and the worker): fetched when a ticket's video is
+      // compressed, the encoder only where the browser has no AAC of its own, and never kept in the shell.
+      chunkSizeWarningLimit: 1024,
       rolldownOptions: {
         output: {
           // The small modules the screens share (runtime, widgets, transport, records) travel in one chunk
