@@ -1,14 +1,59 @@
-// The goals of the start, QR, video and sign-in work, each beside what this run measured.
+// The goals of the start, QR, video, sign-in, server and screen-appearance work, each beside what this
+// run measured.
 import { availableParallelism } from 'node:os';
 import { median, printTable } from './lib/stats.mjs';
 import { ORIGINAL_CATEGORIES } from './qr/generated_set.mjs';
+import { GOAL_FIRST_MS, GOAL_REPEAT_MS } from './screens/screen_appearance_bench.mjs';
 
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
 const ms = (value) => `${value.toFixed(1)} ms`;
 
+const claimsMet = (claims) => claims?.rps >= 1000 && claims?.p99 <= 150;
+
+/** The server's goals: claims per engine, two instances against one, and the push fan-out. */
+function serverRows(row, server, fanout) {
+  const claims = (engine) => server?.[engine]['claims (distinct codes)'];
+  const shown = (f) => f && `${Math.round(f.rps)}/s, p99 ${f.p99} ms`;
+  const one = claims('postgres');
+  const two = server?.postgres['claims, two instances'];
+  const ratio = one && two ? two.rps / one.rps : undefined;
+  const within = (f) => f && f.received === f.streams && f.last <= 500;
+  return [
+    row(
+      'claims, SQLite, 100 connections',
+      '≥ 1,000/s, p99 ≤ 150 ms',
+      shown(claims('sqlite')),
+      claimsMet(claims('sqlite')),
+    ),
+    row('claims, PostgreSQL, 100 connections', '≥ 1,000/s, p99 ≤ 150 ms', shown(one), claimsMet(one)),
+    row(
+      'claims, two instances on PostgreSQL',
+      '≥ 1.6× one instance',
+      ratio && `${ratio.toFixed(2)}×`,
+      ratio >= 1.6,
+    ),
+    ...Object.entries(fanout ?? { 'SQLite / PostgreSQL': undefined }).map(([engine, f]) =>
+      row(
+        `one topic message to 5,000 streams, ${engine}`,
+        '≤ 0.5 s',
+        f && `${s(f.last)} (${f.received} of ${f.streams})`,
+        within(f),
+      ),
+    ),
+  ];
+}
+
 /** `figures`: what each benchmark answered (absent when it did not run). */
-export function printGoals({ start, qr, video, 'sign-in-burst': signIn }) {
+export function printGoals({
+  start,
+  qr,
+  video,
+  'sign-in-burst': signIn,
+  server,
+  'push-fanout': fanout,
+  screens,
+}) {
   // Hashing runs on a thread per core: sign-ins a second grow with the cores (one hash ≈ 70 ms of one).
   const signInGoal = 8 * availableParallelism();
   const row = (what, goal, measured, met) => [
@@ -83,6 +128,13 @@ export function printGoals({ start, qr, video, 'sign-in-burst': signIn }) {
         '≤ 200 ms',
         signIn && ms(signIn.burstP99),
         signIn?.burstP99 <= 200,
+      ),
+      ...serverRows(row, server, fanout),
+      row(
+        'screen shown after a tap, CPU 4×, beyond its requests: visited / first visit',
+        `≤ ${GOAL_REPEAT_MS} / ${GOAL_FIRST_MS} ms`,
+        screens && `${screens.repeat.toFixed(0)} / ${screens.first.toFixed(0)} ms (slowest screen)`,
+        screens?.repeat <= GOAL_REPEAT_MS && screens?.first <= GOAL_FIRST_MS,
       ),
     ],
   );

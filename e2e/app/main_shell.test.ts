@@ -3,19 +3,8 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { cameraBrowser, cameraFeedOf } from './camera_feed';
-import { DEMO_PASSWORD } from './dev_server';
 import { expect, screenshotDir, test } from './fixtures';
-
-const VALIDATED_EMAIL = 'budi.santoso@example.com';
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(VALIDATED_EMAIL);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible();
-}
+import { signIn } from './testing/sign_in';
 
 async function audit(page: Page) {
   const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
@@ -48,9 +37,19 @@ test('a member scans a minted QR code: success, then the main screen with the ne
     await page.screenshot({ path: `${screenshotDir}/claim_dialog.png` });
     await audit(page);
     const claim = page.waitForResponse('**/api/v1/claim-point/**');
+    // The reader is up only until the claim of the code it read is answered, which can be the moment
+    // the fake camera's first frames are read: the claim is held until the reader has been seen.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/claim-point/**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await dialog.getByRole('button', { name: 'Scan QR Code' }).click();
     await expect(page.getByText('Please put the QR code in the box')).toBeVisible();
+    release();
     expect((await claim).status()).toBe(200);
+    await page.unroute('**/api/v1/claim-point/**');
     await expect(page.getByRole('img', { name: 'Claim successful' })).toBeVisible();
     await page.screenshot({ path: `${screenshotDir}/claim_success.png` });
     await page.goBack(); // back is ignored on success
@@ -60,6 +59,8 @@ test('a member scans a minted QR code: success, then the main screen with the ne
     });
     expect(await storedCoins(page)).toBe(before + 125);
 
+    // From here the page's timers run on a clock the test moves.
+    await page.clock.install();
     await page.getByRole('button', { name: 'Scan or type a claim code' }).click();
     const again = page.waitForResponse('**/api/v1/claim-point/**');
     await page.getByRole('button', { name: 'Scan QR Code' }).click();
@@ -67,7 +68,8 @@ test('a member scans a minted QR code: success, then the main screen with the ne
     const failed = page.getByRole('button', { name: 'Claim failed, tap to close' });
     await expect(failed).toBeVisible();
     await page.screenshot({ path: `${screenshotDir}/claim_failed.png` });
-    await page.waitForTimeout(4500);
+    // A failure does not close by itself, unlike a success after 4 seconds.
+    await page.clock.runFor(4500);
     await expect(failed).toBeVisible();
     await failed.click();
     await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible();

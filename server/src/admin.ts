@@ -3,6 +3,7 @@ import { HELP, runAnyAdminCommand, wantsHelp } from './admin/commands.js';
 import { systemClock } from './clock.js';
 import { ConfigError, readSettings } from './config.js';
 import { openDataDir } from './data_dir.js';
+import { openStores } from './stores.js';
 import { openUploads } from './uploads/uploads.js';
 
 async function main(): Promise<number> {
@@ -18,22 +19,18 @@ async function main(): Promise<number> {
   const db = await openDataDir(settings, systemClock, (line) => console.error(line));
   try {
     const uploads = {
-      uploads: openUploads(db, systemClock, settings.dataDir, settings.uploadLinkSecret),
+      uploads: openUploads(db, systemClock, settings.dataDir, settings.uploadLinkSecret, settings.uploadDir),
       origin: settings.publicUrl || `http://${settings.host}:${settings.port}`,
     };
-    console.log(
-      await runAnyAdminCommand(
-        { db, now: systemClock, tokenTtlHours: settings.tokenTtlHours, uploads },
-        argv,
-      ),
-    );
+    const stores = openStores(db, systemClock, settings.tokenTtlHours);
+    console.log(await runAnyAdminCommand({ ...stores, uploads }, argv));
     return 0;
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     console.error(error.message);
     return 2;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

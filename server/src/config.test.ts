@@ -10,6 +10,7 @@ describe('readSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.join(repoRoot, 'data'),
+      uploadDir: path.join(repoRoot, 'data', 'uploads'),
       appDir: path.join(repoRoot, 'app', 'dist'),
       tokenTtlHours: 720,
       publicUrl: '',
@@ -22,6 +23,7 @@ describe('readSettings', () => {
       },
       corsOrigins: [],
       uploadLinkSecret: '',
+      databaseUrl: '',
       timeOuts: DEFAULT_TIME_OUTS,
     });
   });
@@ -50,9 +52,22 @@ describe('readSettings', () => {
     });
     expect(settings).toMatchObject({
       dataDir: '/srv/brelwick/tmp/data',
+      // Uploads stay in the data folder, where existing data folders keep them, unless UPLOAD_DIR moves them.
+      uploadDir: '/srv/brelwick/tmp/data/uploads',
       appDir: '/opt/app',
       publicUrl: 'https://brelwick.test',
     });
+    expect(readSettings({ INIT_CWD: '/srv/brelwick', UPLOAD_DIR: '../shared/uploads' }).uploadDir).toBe(
+      '/srv/shared/uploads',
+    );
+  });
+
+  it('requires a link key of its own with DATABASE_URL, since every instance must check the same links', () => {
+    const database = { DATABASE_URL: 'postgres://brelwick@127.0.0.1/brelwick' };
+    expect(() => readSettings(database)).toThrow(/UPLOAD_LINK_SECRET must be set when DATABASE_URL is/);
+    expect(() => readSettings({ ...database, UPLOAD_LINK_SECRET: '   ' })).toThrow(ConfigError);
+    const key = 'k'.repeat(32);
+    expect(readSettings({ ...database, UPLOAD_LINK_SECRET: key }).uploadLinkSecret).toBe(key);
   });
 
   it('reads the time-outs', () => {
@@ -76,6 +91,17 @@ describe('readSettings', () => {
     expect(readSettings({ UPLOAD_LINK_SECRET: ` ${'u'.repeat(32)} ` }).uploadLinkSecret).toBe('u'.repeat(32));
   });
 
+  it('takes a postgres:// or postgresql:// DATABASE_URL as given', () => {
+    for (const url of [
+      'postgres://brw@db.test/brelwick',
+      'postgresql://db.test:5433/brelwick?sslmode=require',
+    ]) {
+      expect(readSettings({ DATABASE_URL: ` ${url} `, UPLOAD_LINK_SECRET: 'k'.repeat(32) }).databaseUrl).toBe(
+        url,
+      );
+    }
+  });
+
   it.each([
     ['UPLOAD_LINK_SECRET', 'short'],
     ['UPLOAD_LINK_SECRET', 'x'.repeat(31)],
@@ -89,6 +115,8 @@ describe('readSettings', () => {
     ['PUSH_STREAMS_PER_DEVICE', 'many'],
     ['CORS_ORIGINS', '*'],
     ['CORS_ORIGINS', 'https://localhost/app'],
+    ['DATABASE_URL', 'mysql://db.test/brelwick'],
+    ['DATABASE_URL', '/var/lib/brelwick.db'],
     ['REQUEST_TIMEOUT_MS', '0'],
     ['UPLOAD_PART_TIMEOUT_MS', 'soon'],
     ['IDLE_TIMEOUT_MS', String(2 * 60 * 60 * 1000)],

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { UPLOADS_FOLDER } from './data_dir.js';
 import type { ClientLimits } from './http/rate_limits.js';
 import { DEFAULT_TIME_OUTS } from './http/time_outs.js';
 import type { TimeOuts } from './http/time_outs.js';
@@ -8,6 +9,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** Where members' uploaded files are stored; a folder every instance shares when there are several. */
+  uploadDir: string;
   appDir: string;
   tokenTtlHours: number;
   /** Origin used in the absolute URLs of responses; empty to take it from each request. */
@@ -20,6 +23,8 @@ export interface Settings {
   corsOrigins: string[];
   /** Key that signs the short-lived links to uploaded files; empty to use one kept in the data folder. */
   uploadLinkSecret: string;
+  /** A PostgreSQL server's postgres:// URL; empty for the SQLite file in the data folder. */
+  databaseUrl: string;
   /** How long requests, bodies, upload parts and idle connections may take. */
   timeOuts: TimeOuts;
 }
@@ -74,13 +79,33 @@ function corsOrigins(env: Env): string[] {
 
 const MIN_LINK_SECRET_LENGTH = 32;
 
-/** UPLOAD_LINK_SECRET, at least 32 characters when set. */
+/**
+ * UPLOAD_LINK_SECRET, at least 32 characters when set. With DATABASE_URL it is required: instances behind
+ * one database must sign and check upload links with one key, and a key made in one data folder is
+ * known to that instance only.
+ */
 function linkSecret(env: Env): string {
   const value = env.UPLOAD_LINK_SECRET?.trim() ?? '';
+  if (value === '' && env.DATABASE_URL?.trim()) {
+    throw new ConfigError(
+      `UPLOAD_LINK_SECRET must be set when DATABASE_URL is: every instance signs upload links with that one key ` +
+        `(at least ${MIN_LINK_SECRET_LENGTH} random characters, e.g. from "openssl rand -base64 32").`,
+    );
+  }
   if (value !== '' && value.length < MIN_LINK_SECRET_LENGTH) {
     throw new ConfigError(`UPLOAD_LINK_SECRET must be at least ${MIN_LINK_SECRET_LENGTH} characters long.`);
   }
   return value;
+}
+
+/** DATABASE_URL: a postgres:// (or postgresql://) URL when set. */
+function databaseUrl(env: Env): string {
+  const raw = env.DATABASE_URL?.trim() ?? '';
+  if (raw !== '' && !/^postgres(ql)?:\/\/./.test(raw)) {
+    // The URL may carry a password: it is not repeated.
+    throw new ConfigError('DATABASE_URL must be a postgres:// URL.');
+  }
+  return raw;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -106,10 +131,12 @@ export function readSettings(env: Env): Settings {
     const raw = env[name]?.trim();
     return raw ? path.resolve(base, raw) : fallback;
   };
+  const dataDir = folder('DATA_DIR', path.join(repoRoot, 'data'));
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
-    dataDir: folder('DATA_DIR', path.join(repoRoot, 'data')),
+    dataDir,
+    uploadDir: folder('UPLOAD_DIR', path.join(dataDir, UPLOADS_FOLDER)),
     appDir: folder('APP_DIR', path.join(repoRoot, 'app', 'dist')),
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365 * 10),
     publicUrl: publicUrl(env),
@@ -122,6 +149,7 @@ export function readSettings(env: Env): Settings {
     },
     corsOrigins: corsOrigins(env),
     uploadLinkSecret: linkSecret(env),
+    databaseUrl: databaseUrl(env),
     timeOuts: timeOuts(env),
   };
 }

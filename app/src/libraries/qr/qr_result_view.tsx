@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import failedImage from '../../assets/images/claim_failed.gif';
+import failedStill from '../../assets/images/claim_failed_still.png';
 import successImage from '../../assets/images/claim_success.gif';
+import successStill from '../../assets/images/claim_success_still.png';
 import { useController } from '../../framework/use_controller';
 import { QrController } from './qr_controller';
 import styles from './qr_result_view.module.css';
@@ -34,8 +36,12 @@ function useFreshPicture(url: string): string | null {
 export function QrResultView({ isSuccess }: { isSuccess: boolean }) {
   const c = useController((context) => new QrController(context, isSuccess));
   const picture = useFreshPicture(isSuccess ? successImage : failedImage);
+  // With less motion asked for, the animation's last frame stands in for it.
   const image = picture && (
-    <img className={styles.animation} src={picture} alt={isSuccess ? 'Claim successful' : 'Claim failed'} />
+    <picture className={styles.frame}>
+      <source srcSet={isSuccess ? successStill : failedStill} media="(prefers-reduced-motion: reduce)" />
+      <img className={styles.animation} src={picture} alt={isSuccess ? 'Claim successful' : 'Claim failed'} />
+    </picture>
   );
   return (
     <div className={styles.screen}>

@@ -1,17 +1,18 @@
 import { Controller, type BuildContext } from '../../framework/controller';
+import { Loader } from '../../framework/loader';
 import type { Route } from '../../framework/navigator';
 import { AppStatusModel } from '../../model/app_status_model';
 import { decodeObject } from '../../model/json_reader';
 import type { ProfileModel } from '../../model/profile_model';
 import { UserModel } from '../../model/user_model';
 import { platform } from '../../platform';
-import { ApiService } from '../../utils/api_service';
-import { httpRequest } from '../../utils/http';
+import { apiRequest, isRequestFailure } from '../../utils/api_client';
 import { MyCore } from '../../utils/my_core';
-import { routeForMessage } from '../../utils/notification_routes';
-import { passProfileGate } from '../../utils/profile_gate';
+import { routeForMessage } from '../notification_routes';
+import { passProfileGate } from './profile_gate';
 import { NOTIFICATION_TOPIC, fetchProfile } from '../../utils/session';
 import { mainTabRoutes, qrResultRoute, qrScanRoute } from '../routes';
+import { checkCameraPermission } from '../../libraries/qr/camera_permission_check';
 import { claimPath } from './claim_path';
 
 export const BACK_WINDOW_MS = 2000;
@@ -40,7 +41,10 @@ export class MainController extends Controller {
   scanQrEnabled = false;
   claimCode = '';
   lastBackPress: number | null = null;
+  /** The login record the bottom bar's icons come from. */
+  readonly userLoader = new Loader(() => this.getUser());
   private nextKey = 1;
+  private stopMessages: (() => void) | undefined;
 
   constructor(
     context: BuildContext,
@@ -54,12 +58,21 @@ export class MainController extends Controller {
   override initState(): void {
     this.pages = mainTabRoutes.map((tab) => this.freshPage(tab));
     MyCore.myPrint('run ->', 'MainController');
+    // A push about a claim (coins credited, or handed back when a redemption is refused) changes the
+    // balance: the profile is fetched and stored again, and the home header follows the stored record.
+    this.stopMessages = platform().push.onMessage((data) => {
+      if (data.notif_type === 'claim') void this.getProfile();
+    });
     // Started one after the other without waiting: each fills its own fields when it completes.
     void this.getUser().catch((error: unknown) => this.logFailure('getUser', error));
     void this.getProfile();
     void this.checkIfLaunchedFromNotification();
     void this.saveDeviceToken();
     void this.checkAppStatus();
+  }
+
+  override dispose(): void {
+    this.stopMessages?.();
   }
 
   /** The stored login record, then the topic subscription (repeated on every call). */
@@ -96,27 +109,29 @@ export class MainController extends Controller {
       const deviceToken = await push.getToken();
       MyCore.myPrint('device token', deviceToken);
       const user = await this.getUser();
-      const api = new ApiService();
-      const token = await api.getToken();
       const body = JSON.stringify({ customer_id: user.data.id ?? '', device_token: deviceToken });
-      const response = await httpRequest(
-        'POST',
-        api.setUrl('save-device-token'),
-        api.setHeaders(token),
+      // Only logged: the registration is retried at the next start, and a refusal means nothing here.
+      await apiRequest(this.context, {
+        method: 'POST',
+        path: 'save-device-token',
         body,
-      );
-      MyCore.myPrint('saveDeviceToken status', response.body);
+        refusal: 'screen',
+        statusOnly: true,
+        onAnswer: (answer) => MyCore.myPrint('saveDeviceToken status', answer.body),
+      });
     } catch (error) {
       this.logFailure('saveDeviceToken', error);
     }
   }
 
   async checkAppStatus(): Promise<void> {
-    const api = new ApiService();
     try {
-      const response = await httpRequest('GET', api.setUrl('application-status'), api.setHeaders(''));
-      if (response.status !== 200) return;
-      const status = AppStatusModel.fromJson(decodeObject(response.body));
+      const answer = await apiRequest(this.context, {
+        method: 'GET',
+        path: 'application-status',
+        token: 'none',
+      });
+      const status = AppStatusModel.fromJson(decodeObject(answer.body));
       this.setState(() => (this.scanQrEnabled = status.data.scanQr === true));
     } catch (error) {
       this.logFailure('checkAppStatus', error);
@@ -131,6 +146,14 @@ export class MainController extends Controller {
     this.context.messenger.showSnackBar(EXIT_HINT);
     return false;
   }
+
+  /**
+   * A back arrow inside a tab (the connection-error view of a tab that could not load): it leads to the
+   * home tab and never closes the main screen, which would end the app.
+   */
+  onTabBack = (): void => {
+    if (this.selectedIndex !== 0) this.onItemTapped(0);
+  };
 
   /** Gives the tab a fresh screen, also when it is the one shown, and shows it. */
   onItemTapped(index: number): void {
@@ -164,12 +187,10 @@ export class MainController extends Controller {
 
   /** Opens the scan screen once the camera may be used; its first code is claimed and the result shown. */
   async openScanUI(): Promise<void> {
-    const media = platform().media;
-    let granted = await this._requestPermission();
-    if (platform().os.platform === 'ios') granted = true;
+    const check = await checkCameraPermission(true);
     // A browser cannot open its settings: the scan screen's reminder page then explains what is missing.
-    if (!granted && !media.cameraPermission.canOpenSettings) granted = true;
-    if (!granted) return;
+    const browserRefusal = check === 'refused' && !platform().media.cameraPermission.canOpenSettings;
+    if (check !== 'granted' && !browserRefusal) return;
     const scan: Route = qrScanRoute((text) => this.onScanned(text, scan));
     void this.context.navigator.push(scan);
   }
@@ -181,17 +202,6 @@ export class MainController extends Controller {
     this.context.navigator.popRoute(scan);
   }
 
-  async _requestPermission(): Promise<boolean> {
-    const permission = platform().media.cameraPermission;
-    const status = await permission.status();
-    if (status === 'restricted' || status === 'permanentlyDenied') {
-      await permission.openSettings();
-      return false;
-    }
-    if (status !== 'granted') return (await permission.request()) === 'granted';
-    return true;
-  }
-
   /** A claim succeeds exactly on 200; then the profile is fetched again. No answer at all is a failed claim. */
   private async claim(
     endpoint: 'claim-point' | 'claim-point-manual',
@@ -201,26 +211,30 @@ export class MainController extends Controller {
   ): Promise<boolean> {
     try {
       const user = await this.getUser();
-      const token = await new ApiService().getToken();
       const path = claimPath(endpoint, user.data.id ?? '', code);
       if (path === null) {
         MyCore.myPrint(`${label} failed`, 'the code cannot be sent');
         return false;
       }
-      const api = new ApiService();
-      const response = await httpRequest('GET', api.setUrl(path), api.setHeaders(token));
-      if (response.status === 200) {
-        MyCore.myPrint(`${label} success`, response.body);
-        await this.getProfile();
-        return true;
-      }
-      MyCore.myPrint(`${label} failed`, response.status);
-      if (logBody) MyCore.myPrint(`${label} failed`, response.body);
-      return false;
+      // Any status but 200 is a failed claim, a refused token included: the result screen says so.
+      const answer = await apiRequest(this.context, {
+        method: 'GET',
+        path,
+        refusal: 'screen',
+        statusOnly: true,
+      });
+      MyCore.myPrint(`${label} success`, answer.body);
     } catch (error) {
-      this.logFailure(label, error);
+      if (isRequestFailure(error) && error.status !== undefined) {
+        MyCore.myPrint(`${label} failed`, error.status);
+        if (logBody) MyCore.myPrint(`${label} failed`, error.body);
+      } else {
+        this.logFailure(label, error);
+      }
       return false;
     }
+    await this.getProfile();
+    return true;
   }
 
   private freshPage(tab: () => Route): TabPage {
