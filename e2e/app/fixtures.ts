@@ -58,4 +58,14 @@ export async function storedSession(page: Page): Promise<{ preferences: string[]
 /** The main screen's raised scan button: the main screen is showing once it is visible. */
 export const scanButton = (page: Page) => page.getByRole('button', { name: 'Scan or type a claim code' });
 
+/** Signs in from the start page with taps (the pages have touch) and waits for the main screen. */
+export async function signInToMain(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Go to SIGN IN' }).tap();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'SIGN IN' }).tap();
+  await expect(scanButton(page)).toBeVisible();
+}
+
 export const screenshotDir = 'test-results/screenshots';

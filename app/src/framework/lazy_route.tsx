@@ -9,7 +9,7 @@ export function lazyPageRoute<M, T = unknown>(
   name: string,
   load: () => Promise<M>,
   render: (module: M) => ReactNode,
-  options: Pick<Route<T>, 'willPop' | 'transition'> = {},
+  options: Pick<Route<T>, 'willPop' | 'transition' | 'ground'> = {},
 ): Route<T> {
   const Page: ComponentType = lazy(async () => {
     const module = await load();

@@ -66,13 +66,20 @@ function RouteLayer({ entry, navigator, messenger, covered, hidden }: RouteLayer
     styles.layer,
     styles[route.kind],
     animate ? styles.animate : '',
+    route.ground ? styles.grounded : '',
     hidden ? styles.hidden : '',
   ]
     .filter(Boolean)
     .join(' ');
   return (
     <BuildContextScope.Provider value={context}>
-      <div className={className} inert={covered} aria-hidden={covered || undefined} data-route={route.name}>
+      <div
+        className={className}
+        style={route.ground ? { background: route.ground } : undefined}
+        inert={covered}
+        aria-hidden={covered || undefined}
+        data-route={route.name}
+      >
         {route.kind === 'page' ? (
           content
         ) : (

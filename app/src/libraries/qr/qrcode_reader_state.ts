@@ -17,6 +17,11 @@ export class QrcodeReaderViewState extends Controller {
   codeHandled = false;
   readerController: QrCameraController | null = null;
   scanAnimation: ScanSweep | null = null;
+  /**
+   * What the reminder page says after its button could not get the camera in a browser, which has no
+   * settings page to open: the camera is blocked for the site, or there is none.
+   */
+  browserHint: 'blocked' | 'noCamera' | null = null;
   private settingsWait: ((granted: boolean) => void) | null = null;
   private removeObserver: (() => void) | null = null;
 
@@ -67,11 +72,19 @@ export class QrcodeReaderViewState extends Controller {
     return true;
   }
 
-  /** The reminder page's button. */
+  /** The reminder page's button; where only the browser's own settings can help, it says so. */
   async requestPermission(): Promise<void> {
     let granted = await this._requestPermission();
     if (platform().os.platform === 'ios') granted = true;
-    if (granted) await this.showScanView();
+    if (granted) {
+      await this.showScanView();
+      return;
+    }
+    const permission = platform().media.cameraPermission;
+    if (permission.canOpenSettings) return;
+    const status = await permission.status();
+    const hint = status === 'permanentlyDenied' ? 'blocked' : status === 'restricted' ? 'noCamera' : null;
+    if (this.mounted) this.setState(() => (this.browserHint = hint));
   }
 
   async showScanView(): Promise<void> {

@@ -1,20 +1,36 @@
 import { OTPInput } from 'input-otp';
+import { useEffect } from 'react';
 import { useController } from '../../framework/use_controller';
+import { warmUpQrDecoder } from '../../platform/qr/decoder_warmup';
 import { DialogCard, DialogText, DialogTitle } from '../../widget/dialog_card';
 import { Spinner } from '../../widget/spinner';
 import { CLAIM_CODE_LENGTH, ClaimDialogController } from './claim_dialog_controller';
 import type { MainController } from './main_controller';
+import { prefetchScanScreen } from '../routes';
 import styles from './claim_dialog.module.css';
+
+/**
+ * input-otp adds a <style> element of its own (which the Content-Security-Policy refuses) unless an
+ * element with this id is on the page; its rules are in claim_dialog.module.css instead.
+ */
+const INPUT_OTP_STYLE_ID = 'input-otp-style';
 
 /** The claim dialog: a six-character code, or, when the server allows it, the scan screen. */
 export function ClaimDialog({ main }: { main: MainController }) {
   const c = useController((context) => new ClaimDialogController(context, main));
   const close = () => c.context.route && c.context.navigator.popRoute(c.context.route);
+  // While the dialog offers the scan, the reader's screen and its decoder get ready for it.
+  useEffect(() => {
+    if (!main.scanQrEnabled) return;
+    prefetchScanScreen();
+    warmUpQrDecoder();
+  }, [main.scanQrEnabled]);
   return (
     <DialogCard onClose={close}>
       <div className={styles.panel}>
         <DialogTitle>CLAIM COIN ?</DialogTitle>
         <DialogText>To Claim Coin, enter your claim code</DialogText>
+        <span id={INPUT_OTP_STYLE_ID} hidden />
         <OTPInput
           maxLength={CLAIM_CODE_LENGTH}
           value={c.code}

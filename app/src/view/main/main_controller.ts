@@ -6,13 +6,14 @@ import type { ProfileModel } from '../../model/profile_model';
 import { UserModel } from '../../model/user_model';
 import { platform } from '../../platform';
 import { ApiService } from '../../utils/api_service';
-import { httpRequest } from '../../utils/http';
+import { NoAnswerError, httpRequest } from '../../utils/http';
 import { MyCore } from '../../utils/my_core';
 import { routeForMessage } from '../../utils/notification_routes';
 import { passProfileGate } from '../../utils/profile_gate';
 import { NOTIFICATION_TOPIC, fetchProfile } from '../../utils/session';
 import { mainTabRoutes, qrResultRoute, qrScanRoute } from '../routes';
 import { claimPath } from './claim_path';
+import { NOT_SENT_LINE, UNSENDABLE_LINE, credited, notSent, refused, type ClaimResult } from './claim_result';
 
 export const BACK_WINDOW_MS = 2000;
 export const EXIT_HINT = 'Press BACK again to exit';
@@ -62,11 +63,16 @@ export class MainController extends Controller {
     void this.checkAppStatus();
   }
 
-  /** The stored login record, then the topic subscription (repeated on every call). */
+  /**
+   * The stored login record, with the topic subscription (repeated on every call) started beside it: a
+   * claim or the screen's body never waits on push, and a refused registration only reaches the log.
+   */
   async getUser(): Promise<UserModel> {
     const user = await UserModel.load();
     this.setState(() => (this.user = user));
-    await platform().push.subscribeToTopic(NOTIFICATION_TOPIC);
+    platform()
+      .push.subscribeToTopic(NOTIFICATION_TOPIC)
+      .catch((error: unknown) => this.logFailure('subscribeToTopic', error));
     return user;
   }
 
@@ -152,13 +158,13 @@ export class MainController extends Controller {
     this.setState(() => (this.claimCode = ''));
   }
 
-  tryClaimPointManual(): Promise<boolean> {
+  tryClaimPointManual(): Promise<ClaimResult> {
     const code = this.claimCode.toUpperCase();
     MyCore.myPrint('claimCode', code);
     return this.claim('claim-point-manual', code, 'tryClaimPointManual', true);
   }
 
-  getClaimPoint(text: string): Promise<boolean> {
+  getClaimPoint(text: string): Promise<ClaimResult> {
     return this.claim('claim-point', text, 'getClaimPoint', false);
   }
 
@@ -192,34 +198,38 @@ export class MainController extends Controller {
     return true;
   }
 
-  /** A claim succeeds exactly on 200; then the profile is fetched again. No answer at all is a failed claim. */
+  /**
+   * A claim succeeds exactly on 200; then the profile is fetched again. No answer at all is a failed
+   * claim whose line says the code was not sent.
+   */
   private async claim(
     endpoint: 'claim-point' | 'claim-point-manual',
     code: string,
     label: string,
     logBody: boolean,
-  ): Promise<boolean> {
+  ): Promise<ClaimResult> {
     try {
       const user = await this.getUser();
       const token = await new ApiService().getToken();
       const path = claimPath(endpoint, user.data.id ?? '', code);
       if (path === null) {
         MyCore.myPrint(`${label} failed`, 'the code cannot be sent');
-        return false;
+        return notSent(UNSENDABLE_LINE);
       }
       const api = new ApiService();
+      const balanceBefore = this.profile?.data.collectPoint;
       const response = await httpRequest('GET', api.setUrl(path), api.setHeaders(token));
       if (response.status === 200) {
         MyCore.myPrint(`${label} success`, response.body);
-        await this.getProfile();
-        return true;
+        const profile = await this.getProfile();
+        return credited(response.body, balanceBefore, profile?.data.collectPoint);
       }
       MyCore.myPrint(`${label} failed`, response.status);
       if (logBody) MyCore.myPrint(`${label} failed`, response.body);
-      return false;
+      return refused(response.body, response.status);
     } catch (error) {
       this.logFailure(label, error);
-      return false;
+      return notSent(error instanceof NoAnswerError ? NOT_SENT_LINE : UNSENDABLE_LINE);
     }
   }
 
