@@ -6,7 +6,7 @@ const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 /** `figures`: what each benchmark answered (absent when it did not run). */
-export function printGoals({ start, qr, video }) {
+export function printGoals({ start, qr, video, claim }) {
   const row = (what, goal, measured, met) => [
     what,
     goal,
@@ -45,6 +45,18 @@ export function printGoals({ start, qr, video }) {
         '≥ 200 / ≥ 131, 0',
         qr && `${qr.frames.read} / ${qr.photos.read}, ${qr.frames.wrong + qr.photos.wrong}`,
         qr?.frames.read >= 200 && qr?.photos.read >= 131 && qr.frames.wrong + qr.photos.wrong === 0,
+      ),
+      row(
+        'claim dialog opening, CPU 6× slower (tap to painted)',
+        '< 100 ms',
+        claim && `${claim.dialogOpening.toFixed(0)} ms`,
+        claim?.dialogOpening < 100,
+      ),
+      row(
+        "QR reader's own cost after its 300 ms camera start (dialog read for 1 s)",
+        '≤ 250 ms',
+        claim && `${claim.reader1000.toFixed(0)} ms`,
+        claim?.reader1000 <= 250,
       ),
       row(
         'video 720p → 640×480 box, time vs ffmpeg veryfast',
