@@ -126,33 +126,50 @@ test("a release build's console stays free of the member's personal data through
   expect(lines.filter((line) => line.startsWith('log: '))).toEqual([]);
 });
 
-test('the token-expired dialog: a 125-high card on a transparent layer; OKE replaces everything with the sign-in screen', async ({
-  page,
-}) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-  await field(page, 'Email').fill(MEMBER_EMAIL);
-  await field(page, 'Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(scanButton(page)).toBeVisible();
-  await page.route('**/api/v1/profile/**', (route) =>
-    route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Session ended"}' }),
+/** True when a line of the dialog's message lies under its close icon. */
+function messageUnderCloseIcon(dialog: Element): boolean {
+  const close = dialog.querySelector('button[aria-label="Close"]')?.getBoundingClientRect();
+  const message = dialog.querySelector('p');
+  if (!close || !message) throw new Error('dialog without close icon or message');
+  const range = document.createRange();
+  range.selectNodeContents(message);
+  return Array.from(range.getClientRects()).some(
+    (line) =>
+      line.right > close.left &&
+      line.left < close.right &&
+      line.bottom > close.top &&
+      line.top < close.bottom,
   );
-  await page.reload();
-  const dialog = page.getByRole('dialog', { name: 'Session expired' });
-  await expect(dialog).toBeVisible();
-  const card = dialog
-    .getByRole('button', { name: 'OKE' })
-    .locator('xpath=ancestor::div[contains(@class,"card")][1]');
-  expect((await card.boundingBox())?.height).toBe(125);
-  const layer = await dialog.evaluate((element) => {
-    for (let node: Element | null = element; node; node = node.parentElement) {
-      const colour = getComputedStyle(node).backgroundColor;
-      if (node.className.toString().includes('barrier')) return colour;
-    }
-    return null;
+}
+
+for (const message of ['Session ended', 'Your session has expired. Please sign in again.']) {
+  test(`the token-expired dialog ("${message}"): a 125-high card on a transparent layer, the text clear of the close icon; OKE replaces everything with the sign-in screen`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
+    await field(page, 'Email').fill(MEMBER_EMAIL);
+    await field(page, 'Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await expect(scanButton(page)).toBeVisible();
+    await page.route('**/api/v1/profile/**', (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ message }) }),
+    );
+    await page.reload();
+    const dialog = page.getByRole('dialog', { name: 'Session expired' });
+    await expect(dialog).toBeVisible();
+    const card = dialog.getByRole('button', { name: 'Close' }).locator('xpath=..');
+    expect((await card.boundingBox())?.height).toBe(125);
+    expect(await dialog.evaluate(messageUnderCloseIcon)).toBe(false);
+    const layer = await dialog.evaluate((element) => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (node.className.toString().includes('barrier')) return colour;
+      }
+      return null;
+    });
+    expect(layer).toBe('rgba(0, 0, 0, 0)');
+    await dialog.getByRole('button', { name: 'OKE' }).click();
+    await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
   });
-  expect(layer).toBe('rgba(0, 0, 0, 0)');
-  await dialog.getByRole('button', { name: 'OKE' }).click();
-  await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
-});
+}

@@ -109,6 +109,8 @@ test('a member not yet validated completes the profile from the scan button; the
   const gate = page.getByRole('dialog', { name: 'Complete your profile' });
   await expect(gate.getByText('Dokumen Anda belum lengkap atau belum di validasi !')).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
+  const card = gate.getByRole('button', { name: 'Close' }).locator('xpath=..');
+  expect((await card.boundingBox())?.height).toBe(125);
   await shot(page, 'complete_dialog');
   await audit(page);
   await page.unroute(`**/api/v1/profile/${SITI.id}`);
@@ -297,6 +299,23 @@ test('the profile tab: card, copy and share of the referral code, the informatio
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
   expect(await storedSession(page)).toEqual({ preferences: [], secureKeys: [] });
   await expect(scanButton(page)).toHaveCount(0); // nothing of the signed-in stack is left beneath
+});
+
+test('where the browser cannot share, the referral text is copied and the snack bar says so', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined });
+  });
+  await signIn(page, BUDI.email);
+  await openProfileTab(page);
+  await page.getByRole('button', { name: 'Share referral code' }).click();
+  await expect(page.getByText('Referral text copied to clipboard')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/BRW-7K2Q/);
+  expect(copied).not.toContain('{code}');
 });
 
 test('the password is changed from the profile tab: the old one fails, the new one signs in', async ({

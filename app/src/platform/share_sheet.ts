@@ -1,5 +1,8 @@
 export interface ShareSheet {
-  /** Offers `text` to the platform's share sheet; answers false when sharing is not possible. */
+  /**
+   * Offers `text` to the platform's share sheet. True once the sheet was shown (whether the member then
+   * shared or closed it); false when this platform or browser cannot share.
+   */
   share(text: string): Promise<boolean>;
 }
 
@@ -9,8 +12,9 @@ class WebShareSheet implements ShareSheet {
     try {
       await navigator.share({ text });
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      // The member closing the sheet is an answer; any other refusal means the browser cannot share here.
+      return error instanceof DOMException && error.name === 'AbortError';
     }
   }
 }

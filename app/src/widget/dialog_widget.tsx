@@ -76,7 +76,7 @@ function CompleteProfileDialog() {
   const context = useBuildContext();
   const route = useRoute();
   return (
-    <DialogCard onClose={() => context.navigator.popRoute(route)}>
+    <DialogCard onClose={() => context.navigator.popRoute(route)} fixedHeight>
       <DialogText>{COMPLETE_PROFILE_TEXT}</DialogText>
       <PillButton onPressed={() => void completeProfile(context, route)}>Lengkapi Data</PillButton>
     </DialogCard>

@@ -31,9 +31,14 @@ export function absoluteUrl(origin: string, sitePath: string): string {
   return `${origin}${sitePath}`;
 }
 
+/** The URL of the icon picture `file` (without ".svg") of server/assets/icons. */
+export function iconUrl(origin: string, file: string): string {
+  return absoluteUrl(origin, `${MEDIA_PREFIX}icons/${file}.svg`);
+}
+
 /** The icon URLs of `names`, keyed and ordered as given. */
 export function iconUrls<Name extends string>(origin: string, names: readonly Name[]): Record<Name, string> {
   const icons = {} as Record<Name, string>;
-  for (const name of names) icons[name] = absoluteUrl(origin, `${MEDIA_PREFIX}icons/${name}.svg`);
+  for (const name of names) icons[name] = iconUrl(origin, name);
   return icons;
 }

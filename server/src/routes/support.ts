@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.js';
 import { SESSION_EXPIRED, requireSelf } from '../http/authenticate.js';
 import { HttpError } from '../http/http_error.js';
 import { bodyObject, characterCount, cleanText, textField } from '../http/input.js';
-import { iconUrls } from '../media/pictures.js';
+import { iconUrl } from '../media/pictures.js';
 import { AUTOTEXTS } from '../support/autotexts.js';
 import { ENDED_STATUSES, TicketStore, displayDate } from '../support/tickets.js';
 import type { TicketRow } from '../support/tickets.js';
@@ -68,7 +68,11 @@ export function supportRoutes(app: FastifyInstance, context: ServerContext, uplo
     return {
       message: 'You have not sent any support ticket yet.',
       main_title: 'Support',
-      icons: iconUrls(context.origin(request), ['icon_support', 'icon_chat'] as const),
+      icons: {
+        icon_support: iconUrl(context.origin(request), 'icon_support'),
+        // The app shows this one on the navy new-ticket button, so it is drawn in white.
+        icon_chat: iconUrl(context.origin(request), 'icon_chat_light'),
+      },
       data:
         rows.length === 0
           ? null

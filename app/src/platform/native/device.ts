@@ -65,12 +65,13 @@ export function nativeKeyboardVisibility(): KeyboardVisibility {
 
 export const nativeShareSheet = (): ShareSheet => ({
   async share(text) {
+    if (!(await Share.canShare()).value) return false;
     try {
       await Share.share({ text });
-      return true;
     } catch {
-      return false;
+      // The plugin rejects when the member closes the sheet: it was shown all the same.
     }
+    return true;
   },
 });
 

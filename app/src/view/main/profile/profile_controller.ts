@@ -18,6 +18,9 @@ import {
 export const POPUP_KEY = 'popup';
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
+/** The snack bar when the referral text was copied because the platform cannot share. */
+export const REFERRAL_TEXT_COPIED = 'Referral text copied to clipboard';
+
 /** The referral text: every "{code}" replaced by the upper-cased member code. */
 export function shareText(wording: string, memberCode: string): string {
   return wording.replaceAll('{code}', memberCode.toUpperCase());
@@ -100,7 +103,15 @@ export class ProfileController extends Controller {
     }
     const profile = this.profile;
     if (!profile) return;
-    await platform().shareSheet.share(shareText(profile.shareWording ?? '', profile.data.memberCode ?? ''));
+    const text = shareText(profile.shareWording ?? '', profile.data.memberCode ?? '');
+    if (await platform().shareSheet.share(text)) return;
+    // Without a share sheet (most desktop browsers) the text goes to the clipboard, as the code's copy does.
+    try {
+      await platform().clipboard.writeText(text);
+      this.context.messenger.showSnackBar(REFERRAL_TEXT_COPIED);
+    } catch (error) {
+      MyCore.myPrint('share fallback copy failed', error instanceof Error ? error.message : error);
+    }
   }
 
   tryLogOut(): Promise<boolean> {

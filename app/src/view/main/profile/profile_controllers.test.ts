@@ -11,7 +11,7 @@ import { ApiService } from '../../../utils/api_service';
 import { NOTIFICATION_TOPIC } from '../../../utils/session';
 import { inputValidation } from '../../../widget/form_validation';
 import { ChangePassController, PASSWORD_MISMATCH } from './password/change_pass_controller';
-import { ProfileController, localIsoText, shareText } from './profile_controller';
+import { ProfileController, REFERRAL_TEXT_COPIED, localIsoText, shareText } from './profile_controller';
 import { QnaController } from './qna/qna_controller';
 import {
   INCOMPLETE_FORM,
@@ -72,6 +72,21 @@ describe('profile screen', () => {
     server.json('profile/1002', 500, { message: 'busy' });
     await c.shareReferral();
     expect(shared).toEqual(['Join with BRW-3M9X!']);
+    expect(copied).toEqual(['brw-3m9x']);
+  });
+
+  it('copies the referral text and says so where the platform cannot share', async () => {
+    const copied: string[] = [];
+    Object.assign(fake, {
+      clipboard: { writeText: async (text: string) => void copied.push(text) },
+      shareSheet: { share: async () => false },
+    });
+    server.json('profile/1002', 200, profileJson());
+    const s = screenContext('MainView');
+    const c = new ProfileController(s.context);
+    await c.shareReferral();
+    expect(copied).toEqual(['Join with BRW-3M9X!']);
+    expect(s.messenger.current?.text).toBe(REFERRAL_TEXT_COPIED);
   });
 
   it.each([

@@ -33,24 +33,6 @@ export function CameraIcon({ size = 36, color = '#161338' }: IconProps) {
   );
 }
 
-export function PhotoIcon({ size = 24, color = '#000' }: IconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <rect x="3" y="4" width="18" height="16" rx="2" {...stroke(color)} />
-      <path d="M3 16l5-5 4 4 3-3 6 6" {...stroke(color)} />
-    </svg>
-  );
-}
-
-export function CancelIcon({ size = 24, color = '#000' }: IconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="12" cy="12" r="9" {...stroke(color)} />
-      <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" {...stroke(color)} />
-    </svg>
-  );
-}
-
 export function CheckBadge({ size = 26 }: IconProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" role="img" aria-label="Verified">

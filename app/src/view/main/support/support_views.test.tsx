@@ -111,7 +111,7 @@ describe('the ticket form', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'NEXT' }));
     fireEvent.click(await screen.findByRole('button', { name: /Please send lot number photo/ }));
-    expect(navigator.names).toEqual(['SupportSubmitView', 'MediaMenu']);
+    expect(navigator.names).toEqual(['SupportSubmitView', 'SourceSheet']);
     fake.media.mediaPicker.answer(fakeFile('lot.jpg', 'image/jpeg'));
     fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
     await eventually(() => expect(screen.getByRole('img', { name: 'Chosen photo' })).toBeTruthy());

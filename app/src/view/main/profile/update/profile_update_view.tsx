@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Form } from '../../../../framework/form';
-import { sheetRoute, type Route } from '../../../../framework/navigator';
 import { useController } from '../../../../framework/use_controller';
 import type { ProfileModel } from '../../../../model/profile_model';
 import { MyCore } from '../../../../utils/my_core';
@@ -10,7 +9,8 @@ import { PillButton } from '../../../../widget/pill_button';
 import { Spinner } from '../../../../widget/spinner';
 import { showFormSuccessDialog } from '../form_success_dialog';
 import { PersonIcon } from '../../../../widget/icons';
-import { CameraIcon, CancelIcon, CheckBadge, PhotoIcon } from '../profile_icons';
+import { showSourceSheet } from '../../../../widget/source_sheet';
+import { CameraIcon, CheckBadge } from '../profile_icons';
 import {
   FIRST_BIRTH_DATE,
   ProfileUpdateController,
@@ -225,30 +225,5 @@ export function ProfileUpdateView({ profile }: { profile: ProfileModel }) {
 
 /** Gallery, Camera or Cancel for the profile picture. */
 function showBottomSheetMenu(c: ProfileUpdateController) {
-  const close = () => c.context.navigator.popRoute(route);
-  const row = (label: string, icon: ReactNode, action?: () => void) => (
-    <button
-      type="button"
-      className={styles.entry}
-      onClick={() => {
-        close();
-        action?.();
-      }}
-    >
-      {icon}
-      <span>{label}</span>
-    </button>
-  );
-  const route: Route = sheetRoute(
-    'PictureSourceSheet',
-    () => (
-      <div>
-        {row('Gallery', <PhotoIcon />, () => void c.pickProfilePicture('gallery'))}
-        {row('Camera', <CameraIcon size={24} color="#000" />, () => void c.pickProfilePicture('camera'))}
-        {row('Cancel', <CancelIcon />)}
-      </div>
-    ),
-    { label: 'Profile picture' },
-  );
-  void c.context.navigator.push(route);
+  void showSourceSheet(c.context, 'Profile picture', (source) => void c.pickProfilePicture(source));
 }

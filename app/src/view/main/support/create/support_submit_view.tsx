@@ -2,15 +2,14 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { BackRule } from '../../../../framework/back_rule';
 import type { BuildContext } from '../../../../framework/controller';
 import { Form } from '../../../../framework/form';
-import { dialogRoute, sheetRoute, type Route } from '../../../../framework/navigator';
-import { useRoute } from '../../../../framework/navigator_host';
+import { dialogRoute, type Route } from '../../../../framework/navigator';
 import { useBuildContext, useController } from '../../../../framework/use_controller';
-import type { MediaSource } from '../../../../platform/media_picker';
 import { backAppBar } from '../../../../widget/app_bar_widget';
 import { FormWidget } from '../../../../widget/form_widget';
 import { CloseIcon } from '../../../../widget/icons';
 import { Spinner } from '../../../../widget/spinner';
-import { CameraIcon, CancelIcon, PhotoIcon, VideoCameraIcon } from './media_icons';
+import { CameraIcon, VideoCameraIcon } from '../../../../widget/media_icons';
+import { showSourceSheet } from '../../../../widget/source_sheet';
 import { SupportSubmitController, type MediaKind, type SubmitProgress } from './support_submit_controller';
 import styles from './support_submit.module.css';
 
@@ -155,33 +154,11 @@ function progressText(progress: SubmitProgress): string {
 function showBottomSheetMenu(context: BuildContext, c: SupportSubmitController, kind: MediaKind) {
   // The step's "please send ..." snack bar would lie over the sheet's last row.
   context.messenger.hideSnackBar();
-  return context.navigator.push(
-    sheetRoute('MediaMenu', () => <MediaMenu c={c} kind={kind} />, { label: 'Choose a source' }),
-  );
-}
-
-function MediaMenu({ c, kind }: { c: SupportSubmitController; kind: MediaKind }) {
-  const context = useBuildContext();
-  const route = useRoute();
-  const pick = (source: MediaSource) => () => {
-    context.navigator.popRoute(route);
+  return showSourceSheet(context, 'Choose a source', (source) => {
     void c.pickMedia(kind, source).catch((error: unknown) => {
       context.messenger.showSnackBar(error instanceof Error ? error.message : String(error));
     });
-  };
-  return (
-    <div className={styles.sheet}>
-      <button type="button" className={styles.sheetRow} onClick={pick('gallery')}>
-        <PhotoIcon /> Gallery
-      </button>
-      <button type="button" className={styles.sheetRow} onClick={pick('camera')}>
-        <CameraIcon /> Camera
-      </button>
-      <button type="button" className={styles.sheetRow} onClick={() => context.navigator.popRoute(route)}>
-        <CancelIcon /> Cancel
-      </button>
-    </div>
-  );
+  });
 }
 
 /** The server's message; its close icon, "OKE" and back each close the dialog and then the form. */
