@@ -112,20 +112,32 @@ async function oneRun(browser, url, readingMs) {
   const scan = page.getByRole('button', { name: 'Scan QR Code' });
   await scan.waitFor();
   if (readingMs > 0) await page.waitForTimeout(readingMs);
-  let handedOverAt = 0;
-  const handedOver = page.waitForRequest((request) => {
-    if (!request.url().includes('/api/v1/claim-point/')) return false;
-    handedOverAt = Date.now();
-    return true;
+  // Both ends on the page's own clock: the tap's event and the start of the claim request.
+  await page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (event.target instanceof Element && event.target.closest('button')?.textContent === 'Scan QR Code')
+          globalThis.benchScanTap = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
   });
-  const opened = Date.now();
   await scan.click();
-  await handedOver;
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('/api/v1/claim-point/')),
+  );
+  const total = await page.evaluate(() => {
+    const claim = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes('/api/v1/claim-point/'));
+    return (claim?.startTime ?? NaN) - globalThis.benchScanTap;
+  });
   const loading =
     decoder.length === 0
       ? 0
       : Math.max(...decoder.map((d) => d.end)) - Math.min(...decoder.map((d) => d.start));
-  const result = { total: handedOverAt - opened, loading, files: decoder.length };
+  const result = { total, loading, files: decoder.length };
   await context.close();
   return result;
 }

@@ -209,8 +209,7 @@ export class MainController extends Controller {
     logBody: boolean,
   ): Promise<ClaimResult> {
     try {
-      const user = await this.getUser();
-      const token = await new ApiService().getToken();
+      const [user, token] = await Promise.all([this.getUser(), new ApiService().getToken()]);
       const path = claimPath(endpoint, user.data.id ?? '', code);
       if (path === null) {
         MyCore.myPrint(`${label} failed`, 'the code cannot be sent');
