@@ -8,6 +8,10 @@ import { expect, scanButton, screenshotDir, test } from './fixtures';
 // The home tab reached through the real shell: header, slide show, news, the daily pop-up and the tiles.
 // Budi (1001) is validated, has 3.250 coins and three unread inbox entries; Siti (1002) is not validated
 // and has an empty inbox.
+// The seeded news item carries hostile markup. The sanitiser parses it in an inert document, where
+// Chromium reports its error handler to the page's policy although it never runs (a test checks that).
+test.use({ allowedPolicyViolations: [/^script-src-attr refused inline at \S*\/html_content-[^/]*\.js:/] });
+
 const BUDI = { id: '1001', email: 'budi.santoso@example.com' };
 const SITI = { id: '1002', email: 'siti.rahmawati@example.com' };
 const POPUP_KEY = 'brelwick.box.popup';
