@@ -1,4 +1,5 @@
-// The goals of the start, QR and video work, each beside what this run measured.
+// The goals of the start, QR, video, claim and sign-in work, each beside what this run measured.
+import { availableParallelism } from 'node:os';
 import { printTable } from './lib/stats.mjs';
 
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
@@ -6,7 +7,9 @@ const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 /** `figures`: what each benchmark answered (absent when it did not run). */
-export function printGoals({ start, qr, video, claim }) {
+export function printGoals({ start, qr, video, claim, 'sign-in-burst': signIn }) {
+  // Hashing runs on a thread per core: sign-ins a second grow with the cores (one hash ≈ 70 ms of one).
+  const signInGoal = 8 * availableParallelism();
   const row = (what, goal, measured, met) => [
     what,
     goal,
@@ -63,6 +66,18 @@ export function printGoals({ start, qr, video, claim }) {
         '≤ 2.0×',
         video && `${video.ratio.toFixed(2)}×`,
         video?.ratio <= 2,
+      ),
+      row(
+        'sign-ins a second, 200 connections',
+        `≥ ${signInGoal} (8 a core)`,
+        signIn && signIn.signInsPerSecond.toFixed(1),
+        signIn?.signInsPerSecond >= signInGoal,
+      ),
+      row(
+        'a /media picture during that sign-in burst, p99',
+        '≤ 200 ms',
+        signIn && ms(signIn.burstP99),
+        signIn?.burstP99 <= 200,
       ),
     ],
   );

@@ -8,6 +8,7 @@ import { runListBench } from './lists/list_bench.mjs';
 import { runQrBench } from './qr/qr_bench.mjs';
 import { runAuthTimingBench } from './server/auth_timing_bench.mjs';
 import { runClaimWriteBench } from './server/claim_write_bench.mjs';
+import { runSignInBurstBench } from './server/sign_in_burst_bench.mjs';
 import { runStartBench } from './start/lighthouse_bench.mjs';
 
 const benches = {
@@ -17,6 +18,7 @@ const benches = {
   image: runImageBench,
   'claim-writes': runClaimWriteBench,
   'auth-timing': runAuthTimingBench,
+  'sign-in-burst': runSignInBurstBench,
   claim: runMainShellBench,
   lists: runListBench,
 };

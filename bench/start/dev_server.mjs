@@ -12,12 +12,12 @@ export function buildApp() {
   execFileSync('npm', ['run', 'build', '--silent'], { cwd: repo, stdio: 'ignore' });
 }
 
-/** Starts the server; resolves with its origin once it listens. */
-export async function startDevServer() {
+/** Starts the server (with `env` added to its settings); resolves with its origin once it listens. */
+export async function startDevServer(env = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brw-bench-'));
   const child = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: repo,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: '' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const origin = await new Promise((resolve, reject) => {

@@ -124,9 +124,10 @@ test('the reset shows its message, and the temporary password from the outbox si
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('status')).toContainText('temporary password');
 
-  const outbox = await devServer.admin('outbox');
-  const temporary = /temporary password: (\S+)/.exec(outbox)?.[1];
-  expect(temporary).toBeTruthy();
+  // The server writes the mail after its answer: wait for it to be in the outbox.
+  const outboxPassword = async () => /temporary password: (\S+)/.exec(await devServer.admin('outbox'))?.[1];
+  await expect.poll(outboxPassword).toBeTruthy();
+  const temporary = await outboxPassword();
   await field(page, 'Email').fill(MEMBER_EMAIL);
   await field(page, 'Password').fill(temporary ?? '');
   await page.getByRole('button', { name: 'SIGN IN' }).click();

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { closeHashPool } from './auth/hash_pool.js';
 import { systemClock } from './clock.js';
 import type { Clock } from './clock.js';
 import { createContext } from './context.js';
@@ -13,6 +14,8 @@ import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/json_body.js';
 import { MINUTE_MS, limitPerClient } from './http/rate_limits.js';
 import type { ClientLimits } from './http/rate_limits.js';
 import { installSecurityHeaders, securityHeaders } from './http/security_headers.js';
+import { DEFAULT_TIME_OUTS, limitBodyTime, serverTimeOutOptions } from './http/time_outs.js';
+import type { TimeOuts } from './http/time_outs.js';
 import { assetsDir } from './paths.js';
 import { PushDelivery } from './push/delivery.js';
 import { PushDevices } from './push/push_devices.js';
@@ -57,15 +60,19 @@ export interface ServerOptions {
   now?: Clock;
   /** How often the push queue is read for messages from other processes. */
   pushPollMs?: number;
-  /** How often an idle event stream gets a comment line. */
+  /** How often an idle event stream gets a comment line (well within the idle time-out by default). */
   keepAliveMs?: number;
+  /** Request, body, upload and connection time-outs; the defaults for those not given. */
+  timeOuts?: Partial<TimeOuts>;
   logLevel?: 'silent' | 'error' | 'warn' | 'info';
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? systemClock;
   const headersFor = securityHeaders(options.publicUrl);
+  const timeOuts = { ...DEFAULT_TIME_OUTS, ...options.timeOuts };
   const app = Fastify({
+    ...serverTimeOutOptions(timeOuts),
     // Request lines are not logged: push stream addresses carry device tokens.
     logger: { level: options.logLevel ?? 'warn' },
     logController: new LogController({ disableRequestLogging: true }),
@@ -78,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('memberId', null);
   app.decorate('afterAnswer', new AfterAnswer(app.log));
   installJsonBodyParser(app);
+  limitBodyTime(app, timeOuts.bodyMs);
   installErrorHandling(app, notFoundHandler(options.appDir));
   installSecurityHeaders(app, headersFor);
   await allowOrigins(app, options.corsOrigins ?? []);
@@ -108,7 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         claimPointRoutes(member, context);
         // The forms with files: the profile form and the ticket forms.
         await member.register(async (forms) => {
-          await installMultipart(forms);
+          await installMultipart(forms, timeOuts.uploadPartMs);
           updateProfileRoutes(forms, context, uploads);
           supportRoutes(forms, context, uploads);
         });
@@ -142,7 +150,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const timers = [
     setInterval(() => delivery.poll(), options.pushPollMs ?? 250),
-    setInterval(() => hub.keepAlive(), options.keepAliveMs ?? 15_000),
+    setInterval(() => hub.keepAlive(), options.keepAliveMs ?? Math.min(15_000, timeOuts.idleMs / 2)),
   ];
   for (const timer of timers) timer.unref();
   app.addHook('preClose', async () => {
@@ -151,6 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', async () => {
     await app.afterAnswer.settled();
+    await closeHashPool();
     options.db.close();
   });
   return app;

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, readSettings } from './config.js';
+import { DEFAULT_TIME_OUTS } from './http/time_outs.js';
 import { repoRoot } from './paths.js';
 
 describe('readSettings', () => {
@@ -21,6 +22,7 @@ describe('readSettings', () => {
       },
       corsOrigins: [],
       uploadLinkSecret: '',
+      timeOuts: DEFAULT_TIME_OUTS,
     });
   });
 
@@ -53,6 +55,23 @@ describe('readSettings', () => {
     });
   });
 
+  it('reads the time-outs', () => {
+    const settings = readSettings({
+      REQUEST_TIMEOUT_MS: '300000',
+      BODY_TIMEOUT_MS: '5000',
+      UPLOAD_PART_TIMEOUT_MS: '20000',
+      IDLE_TIMEOUT_MS: '90000',
+      KEEP_ALIVE_TIMEOUT_MS: '4000',
+    });
+    expect(settings.timeOuts).toEqual({
+      requestMs: 300_000,
+      bodyMs: 5000,
+      uploadPartMs: 20_000,
+      idleMs: 90_000,
+      betweenRequestsMs: 4000,
+    });
+  });
+
   it('takes the link key from UPLOAD_LINK_SECRET, trimmed', () => {
     expect(readSettings({ UPLOAD_LINK_SECRET: ` ${'u'.repeat(32)} ` }).uploadLinkSecret).toBe('u'.repeat(32));
   });
@@ -70,6 +89,9 @@ describe('readSettings', () => {
     ['PUSH_STREAMS_PER_DEVICE', 'many'],
     ['CORS_ORIGINS', '*'],
     ['CORS_ORIGINS', 'https://localhost/app'],
+    ['REQUEST_TIMEOUT_MS', '0'],
+    ['UPLOAD_PART_TIMEOUT_MS', 'soon'],
+    ['IDLE_TIMEOUT_MS', String(2 * 60 * 60 * 1000)],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(ConfigError);
   });

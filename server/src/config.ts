@@ -1,5 +1,7 @@
 import path from 'node:path';
 import type { ClientLimits } from './http/rate_limits.js';
+import { DEFAULT_TIME_OUTS } from './http/time_outs.js';
+import type { TimeOuts } from './http/time_outs.js';
 import { repoRoot } from './paths.js';
 
 export interface Settings {
@@ -18,6 +20,8 @@ export interface Settings {
   corsOrigins: string[];
   /** Key that signs the short-lived links to uploaded files; empty to use one kept in the data folder. */
   uploadLinkSecret: string;
+  /** How long requests, bodies, upload parts and idle connections may take. */
+  timeOuts: TimeOuts;
 }
 
 export class ConfigError extends Error {}
@@ -79,6 +83,19 @@ function linkSecret(env: Env): string {
   return value;
 }
 
+const HOUR_MS = 60 * 60 * 1000;
+
+function timeOuts(env: Env): TimeOuts {
+  const ms = (name: string, fallback: number) => integer(env, name, fallback, 100, HOUR_MS);
+  return {
+    requestMs: ms('REQUEST_TIMEOUT_MS', DEFAULT_TIME_OUTS.requestMs),
+    bodyMs: ms('BODY_TIMEOUT_MS', DEFAULT_TIME_OUTS.bodyMs),
+    uploadPartMs: ms('UPLOAD_PART_TIMEOUT_MS', DEFAULT_TIME_OUTS.uploadPartMs),
+    idleMs: ms('IDLE_TIMEOUT_MS', DEFAULT_TIME_OUTS.idleMs),
+    betweenRequestsMs: ms('KEEP_ALIVE_TIMEOUT_MS', DEFAULT_TIME_OUTS.betweenRequestsMs),
+  };
+}
+
 /**
  * Reads the settings from the environment. Relative folders are taken from the directory the command
  * was started in (npm runs workspace scripts inside the workspace but keeps the caller's in INIT_CWD).
@@ -105,5 +122,6 @@ export function readSettings(env: Env): Settings {
     },
     corsOrigins: corsOrigins(env),
     uploadLinkSecret: linkSecret(env),
+    timeOuts: timeOuts(env),
   };
 }

@@ -23,6 +23,7 @@ async function main() {
     publicUrl: settings.publicUrl,
     limits: settings.limits,
     corsOrigins: settings.corsOrigins,
+    timeOuts: settings.timeOuts,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

@@ -1,6 +1,6 @@
 import { useId, type ChangeEvent } from 'react';
 import { useFormField } from '../framework/form';
-import type { TextHolder } from '../framework/forms';
+import type { TextHolder, Validator } from '../framework/forms';
 import { capLength, inputValidation } from './form_validation';
 import styles from './form_widget.module.css';
 
@@ -10,6 +10,8 @@ interface FormWidgetOptions {
   fillColor?: string;
   isEnabled?: boolean;
   isValidator?: boolean;
+  /** The validation rule while `isValidator` is true: the shared blank rule unless given. */
+  rule?: Validator;
   maxLines?: number;
   minLines?: number;
 }
@@ -48,10 +50,11 @@ function FormField({
   fillColor = '#fff',
   isEnabled = true,
   isValidator = true,
+  rule = inputValidation,
   maxLines = 1,
   minLines = 1,
 }: FormFieldProps) {
-  const { text, errorText } = useFormField(controller, isValidator ? inputValidation : null);
+  const { text, errorText } = useFormField(controller, isValidator ? rule : null);
   const errorId = useId();
   const change = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const value = capLength(event.target.value);

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Form } from '../framework/form';
 import { FormKey, TextHolder } from '../framework/forms';
 import { mainAppBar } from './app_bar_widget';
-import { capLength, inputValidation } from './form_validation';
+import EMAIL_CASES from '../../../fixtures/email/addresses.json';
+import { INVALID_EMAIL_ERROR, capLength, emailValidation, inputValidation } from './form_validation';
 import { FormPasswordWidget } from './form_password_widget';
 import { FormWidget, type InputType } from './form_widget';
 
@@ -31,6 +32,16 @@ describe('inputValidation', () => {
     ['\n', null],
     ['\t', null],
   ])('%j gives %s', (text, result) => expect(inputValidation(text)).toBe(result));
+});
+
+describe('emailValidation', () => {
+  // The server's registration and password reset are tested on the same table.
+  it.each(EMAIL_CASES.map((entry) => [entry.case, entry.address, entry.valid] as const))(
+    '%s: "%s" is an address: %s',
+    (_case, address, valid) => expect(emailValidation(address)).toBe(valid ? null : INVALID_EMAIL_ERROR),
+  );
+
+  it('says a blank address is empty first', () => expect(emailValidation('   ')).toBe('Can not be empty'));
 });
 
 describe('FormWidget', () => {
@@ -82,6 +93,18 @@ describe('FormWidget', () => {
     act(() => void (valid = key.validate()));
     expect(valid).toBe(true);
     expect(screen.queryByText('Can not be empty')).toBeNull();
+  });
+
+  it('validates with the rule it is given', async () => {
+    const user = userEvent.setup();
+    const { key, input } = field('email', { rule: emailValidation });
+    await user.type(input, 'f@{{sec.example');
+    act(() => void key.validate());
+    expect(screen.getByText(INVALID_EMAIL_ERROR)).toBeTruthy();
+    await user.clear(input);
+    await user.type(input, 'siti@example.com');
+    act(() => void key.validate());
+    expect(screen.queryByText(INVALID_EMAIL_ERROR)).toBeNull();
   });
 
   it('never reports an error without its validator', () => {

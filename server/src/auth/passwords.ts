@@ -1,5 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { scryptOffThread } from './hash_pool.js';
 
 // Stored form: scrypt$N$r$p$<salt base64url>$<key base64url>, so the cost can be raised later
 // without breaking the hashes already stored.
@@ -7,12 +7,13 @@ const COST = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const maxmem = 256 * (options.N ?? COST.N) * (options.r ?? COST.r) + 1024 * 1024;
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
+function derive(password: string, salt: Buffer, cost: typeof COST): Promise<Buffer> {
+  const maxmem = 256 * cost.N * cost.r + 1024 * 1024;
+  return scryptOffThread({
+    password: password.normalize('NFC'),
+    salt,
+    keyLength: KEY_LENGTH,
+    options: { ...cost, maxmem },
   });
 }
 

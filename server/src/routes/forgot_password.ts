@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { HttpError } from '../http/http_error.js';
 import { bodyObject, storedTextField } from '../http/input.js';
+import { INVALID_EMAIL, isEmailAddress } from '../members/email_address.js';
 
 // The same answer whether or not the address has an account, so that it tells nobody which addresses do.
 const ANSWER =
@@ -9,6 +11,8 @@ const ANSWER =
 export function forgotPasswordRoutes(app: FastifyInstance, context: ServerContext) {
   app.post('/forgot-password', async (request) => {
     const email = storedTextField(bodyObject(request.body), 'email', { label: 'The email address' });
+    // Told from its form alone, so it says nothing about which addresses have accounts.
+    if (!isEmailAddress(email)) throw new HttpError(422, INVALID_EMAIL);
     const member = context.members.findByEmail(email);
     // After the answer, and the same hashing for an unknown address, so neither time nor load tells them apart.
     request.server.afterAnswer.run(() => context.resets.request(member));

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../admin/commands.js';
 import { UPLOADS_FOLDER } from '../data_dir.js';
 import { postForm } from '../testing/multipart.js';
+import { TINY_JPEG, TINY_PNG } from '../testing/pictures.js';
 import type { FormPart } from '../testing/multipart.js';
 import { REFUSED_TEXTS, refusalOf } from '../testing/refused_texts.js';
 import {
@@ -28,8 +29,8 @@ beforeEach(async () => {
 });
 afterEach(() => server.app.close());
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), Buffer.from('JFIF-test-picture')]);
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(20)]);
+const JPEG = TINY_JPEG;
+const PNG = TINY_PNG;
 
 const FORM = {
   id: NOT_VALIDATED.id,
@@ -122,6 +123,7 @@ describe('POST update-profile', () => {
       [['photo_card', Buffer.from('<svg>not a photo</svg>')]],
       422,
     ],
+    ['three bytes of a JPEG header as a photo', {}, [['profile_pict', Buffer.from([0xff, 0xd8, 0xff])]], 422],
     ['an unknown file part', {}, [['passport', JPEG]], 422],
     ['a KTP number of 15 digits', { id_card: '357801450690000' }, [], 422],
     ['letters in the KTP number', { id_card: '35780145069000AB' }, [], 422],

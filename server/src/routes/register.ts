@@ -5,6 +5,7 @@ import type { ServerContext } from '../context.js';
 import { HttpError } from '../http/http_error.js';
 import { bodyObject, characterCount, cleanText } from '../http/input.js';
 import type { JsonObject } from '../http/input.js';
+import { INVALID_EMAIL, isEmailAddress } from '../members/email_address.js';
 import { STARTING_LEVEL, nextLevelPoint } from '../members/levels.js';
 import { BLANK_MEMBER_DETAILS } from '../members/member_store.js';
 import { newReferralCode } from '../members/referral_codes.js';
@@ -30,7 +31,6 @@ const MAX_LENGTH: Record<Field, number> = {
   c_password: MAX_PASSWORD_LENGTH,
 };
 
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 export const PHONE = /^\+?\d{8,15}$/;
 
 function refuse(message: string): HttpError {
@@ -61,7 +61,7 @@ function readFields(body: JsonObject): Record<Field, string> {
 export function registerRoutes(app: FastifyInstance, context: ServerContext) {
   app.post('/register', async (request) => {
     const fields = readFields(bodyObject(request.body));
-    if (!EMAIL.test(fields.email)) throw refuse('Please enter a valid email address.');
+    if (!isEmailAddress(fields.email)) throw refuse(INVALID_EMAIL);
     if (!PHONE.test(fields.phone))
       throw refuse('The handphone number must be 8 to 15 digits, optionally after a "+".');
     const fault = newPasswordFault(fields.password);

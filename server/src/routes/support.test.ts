@@ -16,6 +16,7 @@ import {
 } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 import { postForm } from '../testing/multipart.js';
+import { TINY_JPEG, TINY_PNG } from '../testing/pictures.js';
 import type { FormPart } from '../testing/multipart.js';
 import { REFUSED_TEXTS, refusalOf } from '../testing/refused_texts.js';
 import { openUploads } from '../uploads/uploads.js';
@@ -28,21 +29,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.app.close());
 
-const JPEG = Buffer.from([
-  0xff,
-  0xd8,
-  0xff,
-  0xe0,
-  0,
-  0x10,
-  0x4a,
-  0x46,
-  0x49,
-  0x46,
-  0,
-  1,
-  ...Array(80).fill(7),
-]);
+const JPEG = TINY_JPEG;
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(100, 3)]);
 const WEBM = Buffer.concat([
   Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84]),
@@ -222,13 +209,7 @@ describe('submitting a ticket', () => {
       ]),
       422,
     ],
-    [
-      'a PNG as a photo',
-      ticketParts([
-        file('photo_product', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])),
-      ]),
-      422,
-    ],
+    ['a PNG as a photo', ticketParts([file('photo_product', TINY_PNG)]), 422],
     ['a picture as the video', ticketParts([file('photo_product', JPEG), file('file_video', JPEG)]), 422],
     [
       'a video one byte over 50 MB',

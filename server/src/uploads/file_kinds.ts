@@ -1,4 +1,6 @@
-/** The kinds of file members may upload, told apart by their first bytes, never by name or declared type. */
+import { imageSize } from 'image-size';
+
+/** The kinds of file members may upload, told apart by their content, never by name or declared type. */
 export type UploadKind = 'jpeg' | 'png' | 'webp' | 'mp4' | 'webm';
 
 export const MEDIA_TYPES: Record<UploadKind, string> = {
@@ -40,4 +42,27 @@ export function sniffKind(head: Uint8Array): UploadKind | null {
     return 'webm';
   }
   return null;
+}
+
+/** The picture kinds, by the name the header reader gives each. */
+const PICTURE_TYPES: Partial<Record<UploadKind, string>> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
+
+/** A picture's header (with its size) must lie within this many of its first bytes. */
+export const PICTURE_HEADER_BYTES = 512 * 1024;
+
+export function isPicture(kind: UploadKind): boolean {
+  return kind in PICTURE_TYPES;
+}
+
+/**
+ * Whether `head` (a picture's first bytes, or the whole of a shorter one) holds a sound header of
+ * `kind` that gives the picture's width and height: the first bytes alone say only what it claims to be.
+ */
+export function hasPictureHeader(kind: UploadKind, head: Uint8Array): boolean {
+  try {
+    const { type, width, height } = imageSize(head);
+    return type === PICTURE_TYPES[kind] && width > 0 && height > 0;
+  } catch {
+    return false;
+  }
 }

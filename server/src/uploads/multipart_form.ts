@@ -3,6 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/http_error.js';
 import type { FileRule, StoredUpload, UploadStore } from './upload_store.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** How long a form with files may send nothing before it is dropped. */
+    uploadPartTimeoutMs: number;
+  }
+}
+
 /** The largest file any form accepts; each field's own rule is checked as the file streams in. */
 export const MAX_UPLOAD_BYTES = 50_000_000;
 const MAX_FIELD_BYTES = 16 * 1024;
@@ -11,7 +18,8 @@ const MAX_FIELD_BYTES = 16 * 1024;
  * Lets the routes of `app` read multipart forms (streamed, nothing buffered). Registered once, on the
  * scope that holds every form with files (the profile form and the ticket forms).
  */
-export async function installMultipart(app: FastifyInstance): Promise<void> {
+export async function installMultipart(app: FastifyInstance, partTimeoutMs: number): Promise<void> {
+  app.decorate('uploadPartTimeoutMs', partTimeoutMs);
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES + 1, fieldSize: MAX_FIELD_BYTES, fields: 20, files: 8, parts: 28 },
   });
@@ -29,7 +37,8 @@ export interface ReceivedForm {
  * Reads a multipart request: text fields as they come, and each file part streamed into `store` under
  * the rule of its field name. A file part of a field without a rule, a second file for one field, or a
  * file that breaks its rule fails the request with a 4xx HttpError, and every file stored so far is
- * removed again.
+ * removed again. A form that sends nothing for the server's part time-out is dropped with its
+ * connection (a sender that stalls is not reading answers either).
  */
 export async function receiveForm(
   request: FastifyRequest,
@@ -42,6 +51,7 @@ export async function receiveForm(
   const discard = async () => {
     await Promise.all([...files.values()].map((file) => store.remove(file.name)));
   };
+  const stall = dropWhenStalled(request, request.server.uploadPartTimeoutMs);
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
@@ -60,8 +70,28 @@ export async function receiveForm(
   } catch (error) {
     await discard();
     throw asClientError(error, request);
+  } finally {
+    stall.stop();
   }
   return { fields, files, discard };
+}
+
+/**
+ * Drops the request, and so the part being stored and the parts still to come, when no byte of it
+ * arrives for `ms`.
+ */
+function dropWhenStalled(request: FastifyRequest, ms: number): { stop(): void } {
+  const raw = request.raw;
+  const drop = () => raw.destroy(new HttpError(408, 'The upload stalled.'));
+  const timer = setTimeout(drop, ms);
+  const moved = () => timer.refresh();
+  raw.on('data', moved);
+  return {
+    stop: () => {
+      clearTimeout(timer);
+      raw.off('data', moved);
+    },
+  };
 }
 
 /** The multipart plugin's own limit errors as the envelope's 4xx answers. */

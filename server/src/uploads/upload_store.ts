@@ -6,7 +6,15 @@ import { Transform } from 'node:stream';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { HttpError } from '../http/http_error.js';
-import { EXTENSIONS, MEDIA_TYPES, SNIFF_BYTES, sniffKind } from './file_kinds.js';
+import {
+  EXTENSIONS,
+  MEDIA_TYPES,
+  PICTURE_HEADER_BYTES,
+  SNIFF_BYTES,
+  hasPictureHeader,
+  isPicture,
+  sniffKind,
+} from './file_kinds.js';
 import type { UploadKind } from './file_kinds.js';
 
 /** What a file part may be: its accepted kinds, its largest size, and the answers when it is neither. */
@@ -35,14 +43,18 @@ export function isStoredName(name: string): boolean {
 }
 
 /**
- * Checks a stream as it passes: its first bytes must be one of the rule's kinds and its length within
- * the rule's limit. Fails the stream (and so the write) at the first byte that breaks either.
+ * Checks a stream as it passes: its first bytes must be one of the rule's kinds, a picture's header must
+ * be sound, and its length within the rule's limit. Nothing passes on until the kind is known; the
+ * stream fails (and so the write) at the first byte that breaks a check.
  */
 class CheckedUpload extends Transform {
   kind: UploadKind | null = null;
   size = 0;
+  /** The file's first bytes, kept until every check of them is done. */
   private head: Buffer[] = [];
-  private headLength = 0;
+  /** Bytes not passed on yet, while the kind is unknown. */
+  private held: Buffer[] = [];
+  private checked = false;
 
   constructor(private readonly rule: FileRule) {
     super();
@@ -51,25 +63,45 @@ class CheckedUpload extends Transform {
   override _transform(chunk: Buffer, _encoding: string, done: (error?: Error | null, data?: Buffer) => void) {
     this.size += chunk.length;
     if (this.size > this.rule.maxBytes) return done(new HttpError(413, this.rule.tooLarge));
-    if (this.kind) return done(null, chunk);
+    if (this.checked) return done(null, chunk);
     this.head.push(chunk);
-    this.headLength += chunk.length;
-    if (this.headLength < SNIFF_BYTES) return done();
-    this.decide(done);
+    this.held.push(chunk);
+    const fault = this.examine(false);
+    if (fault) return done(fault);
+    if (!this.kind) return done();
+    done(null, this.release());
   }
 
   override _flush(done: (error?: Error | null, data?: Buffer) => void) {
-    if (this.kind) return done();
-    this.decide(done);
+    if (this.checked) return done();
+    const fault = this.examine(true);
+    if (fault) return done(fault);
+    done(null, this.release());
   }
 
-  private decide(done: (error?: Error | null, data?: Buffer) => void) {
+  private release(): Buffer {
+    const bytes = Buffer.concat(this.held);
+    this.held = [];
+    return bytes;
+  }
+
+  /** Runs the checks the bytes so far allow (`ended`: they are the whole file); a 422 when one fails. */
+  private examine(ended: boolean): HttpError | null {
     const head = Buffer.concat(this.head);
-    this.head = [];
-    const kind = sniffKind(head);
-    if (!kind || !this.rule.kinds.includes(kind)) return done(new HttpError(422, this.rule.wrongKind));
-    this.kind = kind;
-    done(null, head);
+    this.head = [head];
+    const wrongKind = new HttpError(422, this.rule.wrongKind);
+    if (!this.kind) {
+      if (head.length < SNIFF_BYTES && !ended) return null;
+      const kind = sniffKind(head);
+      if (!kind || !this.rule.kinds.includes(kind)) return wrongKind;
+      this.kind = kind;
+    }
+    if (!isPicture(this.kind) || hasPictureHeader(this.kind, head)) {
+      this.checked = true;
+      this.head = [];
+      return null;
+    }
+    return ended || head.length >= PICTURE_HEADER_BYTES ? wrongKind : null;
   }
 }
 

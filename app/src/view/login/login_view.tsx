@@ -8,6 +8,7 @@ import { useController } from '../../framework/use_controller';
 import { useKeyboardVisible } from '../../widget/use_keyboard_visible';
 import { DialogCard, DialogText, DialogTitle } from '../../widget/dialog_card';
 import { FormPasswordWidget } from '../../widget/form_password_widget';
+import { emailValidation } from '../../widget/form_validation';
 import { FormWidget } from '../../widget/form_widget';
 import { PillButton } from '../../widget/pill_button';
 import { MyCore } from '../../utils/my_core';
@@ -89,6 +90,7 @@ function ForgotPasswordDialog({ c }: { c: LoginController }) {
               c.forgotFormKey.validate();
             },
             c.forgotEmailController,
+            { rule: emailValidation },
           )}
         </Form>
         <PillButton type="submit" busy={isLoading} label={isLoading ? 'RESET PASSWORD' : undefined}>

@@ -4,6 +4,7 @@ import { Form } from '../../framework/form';
 import { useController } from '../../framework/use_controller';
 import { MyCore } from '../../utils/my_core';
 import { FormPasswordWidget } from '../../widget/form_password_widget';
+import { emailValidation } from '../../widget/form_validation';
 import { FormWidget } from '../../widget/form_widget';
 import { PillButton } from '../../widget/pill_button';
 import { useKeyboardVisible } from '../../widget/use_keyboard_visible';
@@ -40,6 +41,7 @@ export function RegisterView() {
             'Email',
             logged('email', () => c.emailFormKey.validate()),
             c.emailController,
+            { rule: emailValidation },
           )}
         </Form>
         <Form formKey={c.phoneFormKey}>
