@@ -12,7 +12,7 @@ run('npx', ['tsc', '-p', 'app/phones/tsconfig.json']);
 run('npx', ['tsc', '-p', 'server/tsconfig.test.json']);
 run('npx', ['tsc', '-p', 'e2e/tsconfig.json']);
 
-console.log('\n== Lint');
+console.log('\n== Lint (the layering import rules and the import-loop check included)');
 run('npx', ['eslint', '.', '--max-warnings=0']);
 
 console.log('\n== Unit tests');

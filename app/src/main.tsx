@@ -7,7 +7,9 @@ import { setInstantTransitions } from './framework/navigator_host';
 import { AppFailure, RootErrorBoundary } from './framework/root_error_boundary';
 import { MyApp } from './my_app';
 import { installPlatform, loadPlatform, platform } from './platform';
+import { appShell } from './shell';
 import { startPush } from './platform/push_start';
+import { installAppShell } from './utils/app_shell';
 import { MyCore } from './utils/my_core';
 import './theme.css';
 
@@ -26,6 +28,7 @@ async function main(root: Root): Promise<void> {
   const baseUrl = resolveBaseUrl(buildSettings.baseUrl, location.origin, import.meta.env.PROD);
   F.setBaseUrl(baseUrl);
   setInstantTransitions(globalThis.brelwickTestFlags?.instantTransitions === true);
+  installAppShell(appShell);
   installPlatform(
     await loadPlatform({ serverOrigin: new URL(baseUrl).origin, buildNumber: buildSettings.buildNumber }),
   );

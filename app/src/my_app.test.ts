@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Messenger } from './framework/messenger';
 import { Navigator, pageRoute } from './framework/navigator';
-import { AppController } from './my_app';
+import { AppController } from './app_controller';
 import { installFakePlatform, type FakePlatform } from './testing/fake_platform';
 import { eventually } from './testing/test_context';
 

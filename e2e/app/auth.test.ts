@@ -1,39 +1,10 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './dev_server';
-import { expect, screenshotDir, storedSession, test } from './fixtures';
+import { expect, screenshotDir, test } from './fixtures';
+import { storedText } from './testing/device_storage';
+import { SITI } from './testing/demo_members';
 
 const REFERRAL_CODE = 'BRW-7K2Q';
-const MEMBER_EMAIL = 'siti.rahmawati@example.com';
-
-/** Everything the page keeps in web storage and IndexedDB, as text. */
-async function readableStorage(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const opening = indexedDB.open(name);
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(store).objectStore(store).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        for (const value of values) {
-          const sealed = value as { data?: ArrayBuffer };
-          parts.push(
-            sealed.data instanceof ArrayBuffer ? new TextDecoder().decode(sealed.data) : String(value),
-          );
-        }
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
-}
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
@@ -69,10 +40,8 @@ test("a new customer registers with a member's referral code, lands signed in, a
   // The token is sealed in IndexedDB: nowhere in web storage, the stored records or the log in the clear.
   expect(token.length).toBeGreaterThan(20);
   expect(logLines.join('\n')).not.toContain(token);
-  expect(await readableStorage(page)).not.toContain(token);
+  expect(await storedText(page)).not.toContain(token);
 
-  const stored = await storedSession(page);
-  expect(stored.secureKeys).toEqual(['_accessToken']);
   const user = await page.evaluate(() => localStorage.getItem('brelwick.prefs._user') ?? '');
   expect(JSON.parse(user).data.email).toBe('dewi.lestari@example.com');
   expect(user).not.toContain('access_token');
@@ -102,12 +71,12 @@ test("a wrong password shows the server's message and stays on the sign-in scree
   await page.screenshot({ path: `${screenshotDir}/login.png` });
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByText('Can not be empty')).toHaveCount(1);
-  await field(page, 'Email').fill(MEMBER_EMAIL);
+  await field(page, 'Email').fill(SITI.email);
   await field(page, 'Password').fill('not-the-password');
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByRole('status')).toHaveText('The email or password is incorrect.');
   await page.screenshot({ path: `${screenshotDir}/login_error.png` });
-  await expect(field(page, 'Email')).toHaveValue(MEMBER_EMAIL);
+  await expect(field(page, 'Email')).toHaveValue(SITI.email);
 });
 
 test('the reset shows its message, and the temporary password from the outbox signs in', async ({
@@ -118,7 +87,7 @@ test('the reset shows its message, and the temporary password from the outbox si
   await page.getByRole('button', { name: 'forget password' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Forgot Password ?')).toBeVisible();
-  await dialog.getByRole('textbox', { name: 'Email' }).fill(` ${MEMBER_EMAIL} `);
+  await dialog.getByRole('textbox', { name: 'Email' }).fill(` ${SITI.email} `);
   await page.screenshot({ path: `${screenshotDir}/forgot_password_dialog.png` });
   await dialog.getByRole('button', { name: 'RESET PASSWORD' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -128,7 +97,7 @@ test('the reset shows its message, and the temporary password from the outbox si
   const outboxPassword = async () => /temporary password: (\S+)/.exec(await devServer.admin('outbox'))?.[1];
   await expect.poll(outboxPassword).toBeTruthy();
   const temporary = await outboxPassword();
-  await field(page, 'Email').fill(MEMBER_EMAIL);
+  await field(page, 'Email').fill(SITI.email);
   await field(page, 'Password').fill(temporary ?? '');
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible();
@@ -136,7 +105,7 @@ test('the reset shows its message, and the temporary password from the outbox si
 
 test('the demo member signs in with the demo password', async ({ page }) => {
   await openSignIn(page);
-  await field(page, 'Email').fill(MEMBER_EMAIL.toUpperCase());
+  await field(page, 'Email').fill(SITI.email.toUpperCase());
   await field(page, 'Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible();

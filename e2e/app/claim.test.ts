@@ -1,15 +1,15 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { DEMO_PASSWORD, type DevServer } from './dev_server';
-import { expect, scanButton, screenshotDir, signInToMain, test } from './fixtures';
+import type { DevServer } from './dev_server';
+import { expect, scanButton, screenshotDir, test } from './fixtures';
+import { signIn } from './testing/sign_in';
 
 // The claim dialog and the claim's result on a 390 × 844 touch screen. Budi (1001) is validated.
 test.use({ viewport: { width: 390, height: 844 } });
 
-const BUDI = 'budi.santoso@example.com';
 const UNKNOWN_CODE_MESSAGE = 'This claim code is not valid. Please check it and try again.';
 
 async function openClaimDialog(page: Page): Promise<Locator> {
-  await signInToMain(page, BUDI, DEMO_PASSWORD);
+  await signIn(page);
   await scanButton(page).tap();
   const dialog = page.getByRole('dialog', { name: 'Claim coin' });
   await expect(dialog.getByText('CLAIM COIN ?')).toBeVisible();

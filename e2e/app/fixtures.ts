@@ -37,41 +37,7 @@ declare global {
   var brelwickTestFlags: { instantTransitions?: boolean } | undefined;
 }
 
-/** What the app keeps in this browser: preference keys and sealed secure-store entries. */
-export async function storedSession(page: Page): Promise<{ preferences: string[]; secureKeys: string[] }> {
-  return page.evaluate(async () => {
-    const preferences = Object.keys(localStorage).filter((key) => key.startsWith('brelwick.prefs.'));
-    const secureKeys = await new Promise<string[]>((resolve, reject) => {
-      const opening = indexedDB.open('brelwick-secure', 1);
-      opening.onupgradeneeded = () => {
-        opening.result.createObjectStore('keys');
-        opening.result.createObjectStore('values');
-      };
-      opening.onerror = () => reject(opening.error);
-      opening.onsuccess = () => {
-        const request = opening.result.transaction('values').objectStore('values').getAllKeys();
-        request.onsuccess = () => {
-          resolve(request.result.map(String));
-          opening.result.close();
-        };
-        request.onerror = () => reject(request.error);
-      };
-    });
-    return { preferences, secureKeys };
-  });
-}
-
 /** The main screen's raised scan button: the main screen is showing once it is visible. */
 export const scanButton = (page: Page) => page.getByRole('button', { name: 'Scan or type a claim code' });
-
-/** Signs in from the start page with taps (the pages have touch) and waits for the main screen. */
-export async function signInToMain(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Go to SIGN IN' }).tap();
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'SIGN IN' }).tap();
-  await expect(scanButton(page)).toBeVisible();
-}
 
 export const screenshotDir = 'test-results/screenshots';

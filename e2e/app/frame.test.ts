@@ -1,15 +1,9 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, type DevServer } from './dev_server';
-import { expect, screenshotDir, storedSession, test } from './fixtures';
-
-const VALIDATED_EMAIL = 'budi.santoso@example.com';
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-}
+import type { DevServer } from './dev_server';
+import { expect, screenshotDir, test } from './fixtures';
+import { BUDI } from './testing/demo_members';
+import { expectSignedOutForGood } from './testing/device_storage';
+import { signIn } from './testing/sign_in';
 
 test.describe('start-up', () => {
   test('a fresh start shows the splash, then the registration page', async ({ page }) => {
@@ -129,12 +123,7 @@ test('a stored token the server no longer accepts: the token-expired dialog, and
   page,
   devServer,
 }) => {
-  await page.goto('/');
-  await signIn(page, VALIDATED_EMAIL, DEMO_PASSWORD);
-  await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible();
-  const stored = await storedSession(page);
-  expect(stored.preferences).toContain('brelwick.prefs._user');
-  expect(stored.secureKeys).toEqual(['_accessToken']);
+  await signIn(page);
   const memberId = await page.evaluate(
     () => JSON.parse(localStorage.getItem('brelwick.prefs._user') ?? '{}').data.id as string,
   );
@@ -152,7 +141,7 @@ test('a stored token the server no longer accepts: the token-expired dialog, and
   await expect(dialog.getByRole('button', { name: 'OKE' })).toBeVisible();
   await dialog.getByRole('button', { name: 'OKE' }).click();
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
-  expect(await storedSession(page)).toEqual({ preferences: [], secureKeys: [] });
+  await expectSignedOutForGood(page, BUDI);
   await expect
     .poll(async () => ((await (await fetch(topics)).json()) as { topics: string[] }).topics)
     .toEqual([]);

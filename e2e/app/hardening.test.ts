@@ -1,8 +1,7 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './dev_server';
 import { expect, screenshotDir, test, scanButton } from './fixtures';
-
-const MEMBER_EMAIL = 'siti.rahmawati@example.com';
+import { SITI } from './testing/demo_members';
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
@@ -44,7 +43,7 @@ test('a signed-in member whose profile gets no answer sees the connection view, 
 }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-  await field(page, 'Email').fill(MEMBER_EMAIL);
+  await field(page, 'Email').fill(SITI.email);
   await field(page, 'Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(scanButton(page)).toBeVisible();
@@ -88,7 +87,7 @@ test('the sign-in and registration fields are real forms: no password-field warn
   page.on('request', (request) => {
     if (request.url().endsWith('/api/v1/login')) signIns.push(request.method());
   });
-  await field(page, 'Email').fill(MEMBER_EMAIL);
+  await field(page, 'Email').fill(SITI.email);
   await field(page, 'Password').fill('wrong-password');
   await page.getByRole('button', { name: 'SIGN IN' }).dblclick();
   await expect(page.getByRole('status').or(page.getByRole('alert')).first()).toBeVisible();
@@ -106,7 +105,7 @@ test("a release build's console stays free of the member's personal data through
   const lines = consoleOf(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-  await field(page, 'Email').fill(MEMBER_EMAIL);
+  await field(page, 'Email').fill(SITI.email);
   await field(page, 'Password').fill(DEMO_PASSWORD);
   const answer = page.waitForResponse((response) => response.url().endsWith('/api/v1/login'));
   await page.getByRole('button', { name: 'SIGN IN' }).click();
@@ -118,7 +117,7 @@ test("a release build's console stays free of the member's personal data through
   const personal = Object.values(member).filter(
     (value): value is string => typeof value === 'string' && value.length >= 4,
   );
-  expect(personal).toContain(MEMBER_EMAIL);
+  expect(personal).toContain(SITI.email);
   const console = lines.join('\n');
   for (const value of personal) expect(console).not.toContain(value);
   expect(console).not.toContain(DEMO_PASSWORD);
@@ -148,7 +147,7 @@ for (const message of ['Session ended', 'Your session has expired. Please sign i
   }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-    await field(page, 'Email').fill(MEMBER_EMAIL);
+    await field(page, 'Email').fill(SITI.email);
     await field(page, 'Password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'SIGN IN' }).click();
     await expect(scanButton(page)).toBeVisible();
@@ -161,10 +160,12 @@ for (const message of ['Session ended', 'Your session has expired. Please sign i
     const card = dialog.getByRole('button', { name: 'Close' }).locator('xpath=..');
     expect((await card.boundingBox())?.height).toBe(125);
     expect(await dialog.evaluate(messageUnderCloseIcon)).toBe(false);
+    // The layer over the whole screen, between the page and the card, is transparent.
     const layer = await dialog.evaluate((element) => {
-      for (let node: Element | null = element; node; node = node.parentElement) {
-        const colour = getComputedStyle(node).backgroundColor;
-        if (node.className.toString().includes('barrier')) return colour;
+      for (let node: Element | null = element; node && node !== document.body; node = node.parentElement) {
+        const box = node.getBoundingClientRect();
+        if (box.width >= innerWidth && box.height >= innerHeight)
+          return getComputedStyle(node).backgroundColor;
       }
       return null;
     });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
 import { DEMO_PASSWORD } from './dev_server';
 import { expect, test } from './fixtures';
+import { BUDI } from './testing/demo_members';
 
 // The home tab's content as the development server serves it to a signed-in member. The screens
 // themselves are reached through the main shell, whose flows are tested with it.
@@ -11,7 +12,7 @@ type Item = Record<string, string>;
 
 async function signedIn(request: APIRequestContext) {
   const login = await request.post('api/v1/login', {
-    data: { email: 'budi.santoso@example.com', password: DEMO_PASSWORD },
+    data: { email: BUDI.email, password: DEMO_PASSWORD },
   });
   const { access_token: token } = (await login.json()) as { access_token: string };
   return async (path: string) => {

@@ -4,6 +4,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, type DevServer } from './dev_server';
 import { expect, scanButton, screenshotDir, test } from './fixtures';
+import { BUDI, SITI } from './testing/demo_members';
+import { signIn } from './testing/sign_in';
 
 // The home tab reached through the real shell: header, slide show, news, the daily pop-up and the tiles.
 // Budi (1001) is validated, has 3.250 coins and three unread inbox entries; Siti (1002) is not validated
@@ -12,23 +14,12 @@ import { expect, scanButton, screenshotDir, test } from './fixtures';
 // Chromium reports its error handler to the page's policy although it never runs (a test checks that).
 test.use({ allowedPolicyViolations: [/^script-src-attr refused inline at \S*\/html_content-[^/]*\.js:/] });
 
-const BUDI = { id: '1001', email: 'budi.santoso@example.com' };
-const SITI = { id: '1002', email: 'siti.rahmawati@example.com' };
 const POPUP_KEY = 'brelwick.box.popup';
 const GENUINE = 'Is your Brelwick product genuine?';
 
-async function signIn(page: Page, email = BUDI.email) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-}
-
 /** Signs in and waits for the home tab with its news feed. */
-async function openHome(page: Page, email = BUDI.email) {
-  await signIn(page, email);
-  await expect(scanButton(page)).toBeVisible();
+async function openHome(page: Page, member = BUDI) {
+  await signIn(page, member);
   await expect(newsItem(page, GENUINE)).toBeVisible();
 }
 
@@ -152,7 +143,7 @@ test('after sign-in the header greets the member with the balance and the unread
 test('a member with nothing unread sees no badge; every tile of a member not validated ends at the complete-profile dialog', async ({
   page,
 }) => {
-  await openHome(page, SITI.email);
+  await openHome(page, SITI);
   await expect(page.getByRole('heading', { name: 'HI, Siti Rahmawati !' })).toBeVisible();
   await expect(bell(page)).toHaveAccessibleName('Notifications');
   await page.screenshot({ path: `${screenshotDir}/home_tab_no_badge.png` });
@@ -201,13 +192,14 @@ test('a stored profile not yet validated is fetched again under the gate, and th
   page,
 }) => {
   await openHome(page);
-  // The stored profile turns stale: the next rebuild of the home tab (the slide show's advance) reads it.
+  // The stored profile turns stale: the home tab made afresh (its tab button) reads it.
   await page.evaluate(() => {
     const profile = JSON.parse(localStorage.getItem('brelwick.prefs._profile') ?? '{}');
     profile.data.member_status = false;
     localStorage.setItem('brelwick.prefs._profile', JSON.stringify(profile));
   });
-  await expect(dot(page, 2)).toHaveAttribute('aria-current', 'true', { timeout: 8000 });
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await expect(newsItem(page, GENUINE)).toBeVisible();
   const fetched = page.waitForRequest(`**/api/v1/profile/${BUDI.id}`);
   await homeRoute(page).getByRole('button', { name: 'Claim Coin', exact: true }).click();
   await fetched;
@@ -283,13 +275,20 @@ test.describe('with the seeded pop-up', () => {
     // A local time without a zone: read back as local, it is the moment of closing.
     expect(Math.abs(new Date(stored).getTime() - closing)).toBeLessThan(60_000);
 
-    // Within 24 hours a new visit asks for the pop-up again but does not show it.
+    // Within 24 hours a new visit asks for the pop-up again but does not show it: once the app has read
+    // the time of the last pop-up, it has decided.
+    await page.addInitScript((key) => {
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (this: Storage, name: string) {
+        if (name === key) document.documentElement.dataset.popupTimeRead = 'yes';
+        return getItem.call(this, name);
+      };
+    }, POPUP_KEY);
     const asked = page.waitForResponse('**/api/v1/popup');
     await page.reload();
     await expect(scanButton(page)).toBeVisible();
     expect((await asked).status()).toBe(200);
-    await expect(newsItem(page, GENUINE)).toBeVisible();
-    await page.waitForTimeout(500);
+    await expect(page.locator('html[data-popup-time-read="yes"]')).toHaveCount(1);
     await expect(dialog).toHaveCount(0);
     expect(await page.evaluate((key) => localStorage.getItem(key), POPUP_KEY)).toBe(stored);
   });

@@ -3,19 +3,8 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { cameraFeedOf, whitePicture, withCameraPage } from './camera_feed';
-import { DEMO_PASSWORD } from './dev_server';
 import { expect, screenshotDir, test } from './fixtures';
-
-const VALIDATED_EMAIL = 'budi.santoso@example.com';
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(VALIDATED_EMAIL);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible();
-}
+import { signIn } from './testing/sign_in';
 
 async function audit(page: Page) {
   const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
@@ -81,6 +70,8 @@ test('a member scans a minted QR code: success, then the main screen with the ne
     });
     expect(await storedCoins(page)).toBe(before + 125);
 
+    // From here the page's timers run on a clock the test moves.
+    await page.clock.install();
     await page.getByRole('button', { name: 'Scan or type a claim code' }).click();
     const again = page.waitForResponse('**/api/v1/claim-point/**');
     await page.getByRole('button', { name: 'Scan QR Code' }).click();
@@ -89,7 +80,8 @@ test('a member scans a minted QR code: success, then the main screen with the ne
     await expect(failed).toBeVisible();
     await expect(resultLine(page, 'alert')).toHaveText('This claim code has already been used.');
     await page.screenshot({ path: `${screenshotDir}/claim_failed.png` });
-    await page.waitForTimeout(4500);
+    // A failure does not close by itself, unlike a success after 4 seconds.
+    await page.clock.runFor(4500);
     await expect(failed).toBeVisible();
     await failed.click();
     await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible();

@@ -3,7 +3,10 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { containsAscii, jpegSegmentMarkers } from '../media/jpeg_markers';
 import { DEMO_PASSWORD, type DevServer } from './dev_server';
-import { expect, scanButton, screenshotDir, storedSession, test } from './fixtures';
+import { expect, scanButton, screenshotDir, test } from './fixtures';
+import { expectSignedOutForGood } from './testing/device_storage';
+import { BUDI, SITI } from './testing/demo_members';
+import { signIn, signInHere } from './testing/sign_in';
 
 // The profile screens as a member reaches them: signed in, through the main screen's "Profile" tab or the
 // complete-profile dialog, against this test's development server.
@@ -11,22 +14,6 @@ import { expect, scanButton, screenshotDir, storedSession, test } from './fixtur
 const PHOTO = fileURLToPath(
   new URL('../media/fixtures/upright_quadrants_orientation6_gps.jpg', import.meta.url),
 );
-const SITI = { id: '1002', email: 'siti.rahmawati@example.com' }; // not validated
-const BUDI = { id: '1001', email: 'budi.santoso@example.com' }; // validated
-
-async function signIn(page: Page, email: string, password = DEMO_PASSWORD) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-  await signInHere(page, email, password);
-}
-
-/** Signs in on the sign-in screen that is showing. */
-async function signInHere(page: Page, email: string, password: string) {
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(scanButton(page)).toBeVisible();
-}
 
 async function openProfileTab(page: Page) {
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
@@ -94,7 +81,7 @@ test('a member not yet validated completes the profile from the scan button; the
   page,
   devServer,
 }) => {
-  await signIn(page, SITI.email);
+  await signIn(page, SITI);
 
   // The gate fetches the profile again under the loading dialog; it is held until the dialog was seen.
   let release = () => {};
@@ -214,7 +201,7 @@ test('the profile tab: card, copy and share of the referral code, the informatio
       value: async (data: ShareData) => void Object.assign(globalThis, { shared: data }),
     });
   });
-  await signIn(page, BUDI.email);
+  await signIn(page, BUDI);
   await openProfileTab(page);
   await expect(page.getByRole('heading', { name: 'PROFILE' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Level progress' })).toHaveAttribute(
@@ -297,8 +284,8 @@ test('the profile tab: card, copy and share of the referral code, the informatio
   await logout.getByRole('button', { name: 'OKE' }).click();
   await expect(page.getByText('You have been logged out.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
-  expect(await storedSession(page)).toEqual({ preferences: [], secureKeys: [] });
   await expect(scanButton(page)).toHaveCount(0); // nothing of the signed-in stack is left beneath
+  await expectSignedOutForGood(page, SITI);
 });
 
 test('where the browser cannot share, the referral text is copied and the snack bar says so', async ({
@@ -309,7 +296,7 @@ test('where the browser cannot share, the referral text is copied and the snack 
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'share', { value: undefined });
   });
-  await signIn(page, BUDI.email);
+  await signIn(page, BUDI);
   await openProfileTab(page);
   await page.getByRole('button', { name: 'Share referral code' }).click();
   await expect(page.getByText('Referral text copied to clipboard')).toBeVisible();
@@ -322,7 +309,7 @@ test('the password is changed from the profile tab: the old one fails, the new o
   page,
   devServer,
 }) => {
-  await signIn(page, SITI.email);
+  await signIn(page, SITI);
   await openProfileTab(page);
   await page.getByRole('button', { name: 'Change Password' }).click();
   await expect(page.getByRole('heading', { name: 'CHANGE PASSWORD' })).toBeVisible();
@@ -363,9 +350,12 @@ test('account deletion: CONFIRM is inert until the box is ticked, then the accou
   page,
   devServer,
 }) => {
-  await signIn(page, BUDI.email);
+  await signIn(page, BUDI);
   await openProfileTab(page);
-  const deletes = page.waitForRequest('**/api/v1/deactive').then(() => 'sent');
+  const deletes: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/v1/deactive')) deletes.push(request.method());
+  });
   await page.getByRole('button', { name: 'Delete Account' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Delete Account?' });
   await expect(dialog.getByRole('checkbox', { name: 'Yes, Delete My Account' })).not.toBeChecked();
@@ -379,13 +369,12 @@ test('account deletion: CONFIRM is inert until the box is ticked, then the accou
   // It opens unticked again.
   await page.getByRole('button', { name: 'Delete Account' }).click();
   await expect(dialog.getByRole('checkbox', { name: 'Yes, Delete My Account' })).not.toBeChecked();
-  expect(
-    await Promise.race([deletes, new Promise((resolve) => setTimeout(() => resolve('none'), 300))]),
-  ).toBe('none');
   await dialog.getByRole('checkbox', { name: 'Yes, Delete My Account' }).check();
   await dialog.getByRole('button', { name: 'CONFIRM' }).click();
   await expect(page.getByText('Your account has been deleted.')).toBeVisible();
+  // Only the confirmed deletion reached the server: the inert CONFIRM sent nothing.
+  expect(deletes).toEqual(['GET']);
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
-  expect(await storedSession(page)).toEqual({ preferences: [], secureKeys: [] });
+  await expectSignedOutForGood(page, BUDI);
   expect((await signInByApi(devServer, BUDI.email)).status).toBe(401);
 });

@@ -1,10 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_PASSWORD, type DevServer } from './dev_server';
+import type { DevServer } from './dev_server';
 import { expect, screenshotDir, test, scanButton } from './fixtures';
+import { BUDI, SITI } from './testing/demo_members';
+import { signInRegistered } from './testing/sign_in';
+
+// The layout checks measure a phone 390 points wide.
+test.use({ viewport: { width: 390, height: 844 } });
 
 // The validated demo member: 3250 coins, a claim history, two decided redemptions and a seeded inbox.
-const MEMBER = { id: '1001', email: 'budi.santoso@example.com' };
 const UNREAD = /^rgba\(123, 154, 168, 0\.1[23]\d*\)$/;
 const READ = 'rgb(252, 252, 252)';
 
@@ -12,22 +16,6 @@ const READ = 'rgb(252, 252, 252)';
  * Signs in through the sign-in screen and waits for the main screen's start-up chores this file relies
  * on: the profile stored (the lists ask with its id) and the push device registered for the member.
  */
-async function signIn(page: Page, email = MEMBER.email) {
-  await page.setViewportSize({ width: 390, height: 844 });
-  const registered = page.waitForResponse(
-    (response) => response.url().endsWith('/api/v1/save-device-token') && response.status() === 200,
-  );
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(scanButton(page)).toBeVisible();
-  await registered;
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('brelwick.prefs._profile')))
-    .not.toBeNull();
-}
 
 async function audit(page: Page) {
   const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
@@ -73,7 +61,7 @@ async function waitingRedemption(server: DevServer, title: string): Promise<stri
   const listed = await server.admin('redemptions', 'list');
   const line = listed
     .split('\n')
-    .find((row) => row.includes(` ${MEMBER.id} `) && row.includes(title) && row.includes('waiting'));
+    .find((row) => row.includes(` ${BUDI.id} `) && row.includes(title) && row.includes('waiting'));
   const id = /^\d+/.exec(line ?? '')?.[0];
   if (!id) throw new Error(`no waiting redemption of ${title} in:\n${listed}`);
   return id;
@@ -83,7 +71,7 @@ test('a reward redeemed on the Rewards tab, followed through the balance, the re
   page,
   devServer,
 }) => {
-  await signIn(page);
+  await signInRegistered(page);
   await expect(balance(page)).toHaveText('Coin balance 3.250');
 
   // The catalogue: the two headlines full width in catalogue order, then the others two by two.
@@ -206,7 +194,7 @@ test("a reward beyond the balance is refused with the server's message and nothi
   page,
   devServer,
 }) => {
-  await signIn(page);
+  await signInRegistered(page);
   await page.getByRole('button', { name: 'Rewards' }).click();
   await page.getByRole('button', { name: 'Honda Scoopy Scooter' }).click();
   const confirm = page.getByRole('dialog', { name: 'Redeem reward' });
@@ -228,7 +216,7 @@ test('a reward tapped with an incomplete profile asks to complete it and redeems
   page,
 }) => {
   // Siti's documents are not validated.
-  await signIn(page, 'siti.rahmawati@example.com');
+  await signInRegistered(page, SITI);
   await page.getByRole('button', { name: 'Rewards' }).click();
   const requests: string[] = [];
   page.on('request', (request) => {
@@ -250,7 +238,7 @@ test('a minted code claimed on the main screen shows first in the claim history'
     ...['codes', 'mint', '--coins', '2500', '--count', '1', '--kind', 'typed'],
     ...['--code', 'RW25KD', '--title', 'Wall paint 25 kg'],
   );
-  await signIn(page);
+  await signInRegistered(page);
   await scanButton(page).click();
   const dialog = page.getByRole('dialog', { name: 'Claim coin' });
   await dialog.getByRole('textbox', { name: 'Claim code' }).pressSequentially('rw25kd');
@@ -287,9 +275,9 @@ test('a general inbox entry opens its dialog; "OKE", the close icon and back clo
   page,
   devServer,
 }) => {
-  await signIn(page);
+  await signInRegistered(page);
   // A general push opens the inbox.
-  await devServer.admin('push', '--member', MEMBER.id, '--title', 'Hello', '--body', 'Inbox please');
+  await devServer.admin('push', '--member', BUDI.id, '--title', 'Hello', '--body', 'Inbox please');
   await page.getByRole('button', { name: 'Notification: Hello' }).click();
   await expect(entryButton(page, 'Hello')).toContainText('info - ');
 

@@ -4,11 +4,14 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 import { probeStreams, testClip, testPhoto } from '../media/media_files';
-import { DEMO_PASSWORD, type DevServer } from './dev_server';
-import { expect, scanButton, screenshotDir, test } from './fixtures';
+import type { DevServer } from './dev_server';
+import { expect, screenshotDir, test } from './fixtures';
+import { SITI } from './testing/demo_members';
+import { signInRegistered } from './testing/sign_in';
 
-const VALIDATED = { id: '1001', email: 'budi.santoso@example.com' };
-const NOT_VALIDATED_EMAIL = 'siti.rahmawati@example.com';
+// The layout checks measure a phone 390 points wide.
+test.use({ viewport: { width: 390, height: 844 } });
+
 const COMPLAINT = 'The paint from lot 25-044 separates in the can.';
 
 /** Two small photos and a two-second clip with sound, made for the test. */
@@ -25,17 +28,6 @@ function ticketFiles() {
 type TicketFiles = ReturnType<typeof ticketFiles>;
 
 /** Signs in through the sign-in screen; answers once the main screen has registered its push device. */
-async function signIn(page: Page, email = VALIDATED.email) {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-  const deviceSaved = page.waitForResponse('**/api/v1/save-device-token');
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(scanButton(page)).toBeVisible();
-  expect((await deviceSaved).status()).toBe(200);
-}
 
 async function audit(page: Page) {
   const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
@@ -58,7 +50,12 @@ async function expectNewTicketButtonShown(page: Page) {
   expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(bottomBar?.y ?? 0);
   await ticketCards(page)
     .first()
-    .evaluate((card) => card.closest('[class*="scroller"]')?.scrollTo(0, 0));
+    .evaluate((card) => {
+      // Back to the top of the list the card scrolls in.
+      let node = card.parentElement;
+      while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
+      node?.scrollTo(0, 0);
+    });
 }
 
 async function openSupportTab(page: Page) {
@@ -190,7 +187,7 @@ test("a member files a ticket with two photos and a video, answers it, and follo
 }) => {
   test.setTimeout(120_000);
   const files = ticketFiles();
-  await signIn(page);
+  await signInRegistered(page);
   await openSupportTab(page);
   await expect(ticketCards(page)).toHaveCount(4);
   await expect(ticketCards(page).first()).toContainText('I scanned a QR code yesterday');
@@ -303,9 +300,10 @@ test("a member files a ticket with two photos and a video, answers it, and follo
   await expect(thread.getByRole('heading', { name: number })).toBeVisible();
   await expect(thread.getByRole('article')).toHaveCount(2);
 
-  // Closed by the help desk: the reloaded thread keeps its messages but has no reply row.
+  // Closed by the help desk: opened again, the thread keeps its messages but has no reply row.
   await devServer.admin('tickets', 'close', number);
-  await thread.getByRole('combobox', { name: 'Autotext' }).selectOption({ label: 'Select Autotext' });
+  await thread.getByRole('button', { name: 'Back' }).click();
+  await entry.click();
   await expect(
     thread.getByRole('region', { name: 'Ticket' }).getByText('Closed', { exact: true }),
   ).toBeVisible();
@@ -339,7 +337,7 @@ test.describe('nothing typed is lost', () => {
     test(`when ${failure.what}, the form comes back filled and sends again`, async ({ page }) => {
       test.setTimeout(90_000);
       const files = ticketFiles();
-      await signIn(page);
+      await signInRegistered(page);
       await openSupportTab(page);
       await page.getByRole('button', { name: 'New ticket' }).click();
       await fillTicket(page, files);
@@ -375,7 +373,7 @@ test.describe('nothing typed is lost', () => {
   }
 
   test('a reply the server refuses stays in the field', async ({ page }) => {
-    await signIn(page);
+    await signInRegistered(page);
     await openSupportTab(page);
     await ticketCards(page).first().getByRole('button', { name: 'View Detail' }).click();
     const thread = screen(page, 'SupportDetailView');
@@ -399,7 +397,7 @@ test.describe('nothing typed is lost', () => {
 test('the seeded conversation reads oldest first with the sides apart; a closed ticket offers no reply', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInRegistered(page);
   await openSupportTab(page);
   const cards = ticketCards(page);
   await cards.nth(1).getByRole('button', { name: 'View Detail' }).click();
@@ -423,7 +421,7 @@ test('the seeded conversation reads oldest first with the sides apart; a closed 
 test('a member whose profile is not validated meets the complete-profile dialog instead of the tickets', async ({
   page,
 }) => {
-  await signIn(page, NOT_VALIDATED_EMAIL);
+  await signInRegistered(page, SITI);
   await page.getByRole('button', { name: 'Support', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Complete your profile' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'SUPPORT' })).toHaveCount(0);

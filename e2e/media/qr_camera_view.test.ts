@@ -9,10 +9,6 @@ async function readsOf(page: Page): Promise<string[]> {
   return page.getByLabel('Codes read').getByRole('listitem').allTextContents();
 }
 
-async function cameraStatus(page: Page): Promise<string> {
-  return (await page.getByLabel('Camera status').textContent()) ?? '';
-}
-
 async function startCamera(page: Page, stopAtFirstRead: boolean) {
   await page.getByRole('button', { name: 'Show camera view' }).click();
   await expect(page.getByLabel('Camera status')).toContainText('view created');
@@ -34,10 +30,10 @@ test.describe('QR camera view', () => {
         timeout: 20_000,
       });
       await expect(page.getByLabel('Camera status')).toContainText('stopped at the first read');
-      // The code stays in front of the camera, but nothing more comes once the camera is stopped.
-      await page.waitForTimeout(1500);
+      // The code stays in front of the camera, but with no camera track and no decoder left nothing
+      // more can come.
+      await expect(page.getByLabel('Camera status')).toContainText('camera tracks live: 0; workers live: 0');
       expect(await readsOf(page)).toEqual([text]);
-      expect(await cameraStatus(page)).toContain('camera tracks live: 0; workers live: 0');
       expect(offOrigin).toEqual([]);
     });
   }
@@ -69,7 +65,8 @@ test.describe('QR camera view', () => {
     await startCamera(page, true);
 
     await expect(page.getByLabel('Codes read').getByRole('listitem')).toHaveCount(1, { timeout: 20_000 });
-    await page.waitForTimeout(2500); // both codes pass in front of the camera meanwhile
+    // Stopped with no camera track and no decoder left, the second code cannot be read any more.
+    await expect(page.getByLabel('Camera status')).toContainText('camera tracks live: 0; workers live: 0');
     expect(await readsOf(page)).toHaveLength(1);
   });
 

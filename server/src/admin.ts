@@ -3,6 +3,7 @@ import { HELP, runAnyAdminCommand, wantsHelp } from './admin/commands.js';
 import { systemClock } from './clock.js';
 import { ConfigError, readSettings } from './config.js';
 import { openDataDir } from './data_dir.js';
+import { openStores } from './stores.js';
 import { openUploads } from './uploads/uploads.js';
 
 async function main(): Promise<number> {
@@ -21,19 +22,15 @@ async function main(): Promise<number> {
       uploads: openUploads(db, systemClock, settings.dataDir, settings.uploadLinkSecret),
       origin: settings.publicUrl || `http://${settings.host}:${settings.port}`,
     };
-    console.log(
-      await runAnyAdminCommand(
-        { db, now: systemClock, tokenTtlHours: settings.tokenTtlHours, uploads },
-        argv,
-      ),
-    );
+    const stores = openStores(db, systemClock, settings.tokenTtlHours);
+    console.log(await runAnyAdminCommand({ ...stores, uploads }, argv));
     return 0;
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     console.error(error.message);
     return 2;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

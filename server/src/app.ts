@@ -1,10 +1,11 @@
-import type { Database } from 'better-sqlite3';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { closeHashPool } from './auth/hash_pool.js';
 import { systemClock } from './clock.js';
 import type { Clock } from './clock.js';
 import { createContext } from './context.js';
+import type { Database } from './db/database.js';
+import { sqliteConnection } from './db/sqlite_database.js';
 import { AfterAnswer } from './http/after_answer.js';
 import { authenticate } from './http/authenticate.js';
 import { registerCompression } from './http/compression.js';
@@ -129,29 +130,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   const hub = new StreamHub();
-  const delivery = new PushDelivery(options.db, hub, now);
-  const devices = new PushDevices(options.db, now);
-  await app.register(
-    async (push) => {
-      await limitPerClient(push, limits.requestsPerMinute, MINUTE_MS);
-      pushRoutes(push, {
-        devices,
-        hub,
-        delivery,
-        devicesPerHour: limits.pushDevicesPerHour,
-        streamsPerDevice: limits.pushStreamsPerDevice,
-      });
-    },
-    { prefix: '/push/v1' },
-  );
+  const timers = [
+    setInterval(() => hub.keepAlive(), options.keepAliveMs ?? Math.min(15_000, timeOuts.idleMs / 2)),
+  ];
+  // The push service keeps its queue through the SQLite connection; on PostgreSQL it is not served.
+  if (options.db.engine === 'sqlite') {
+    const connection = sqliteConnection(options.db);
+    const delivery = new PushDelivery(connection, hub, now);
+    const devices = new PushDevices(connection, now);
+    await app.register(
+      async (push) => {
+        await limitPerClient(push, limits.requestsPerMinute, MINUTE_MS);
+        pushRoutes(push, {
+          devices,
+          hub,
+          delivery,
+          devicesPerHour: limits.pushDevicesPerHour,
+          streamsPerDevice: limits.pushStreamsPerDevice,
+        });
+      },
+      { prefix: '/push/v1' },
+    );
+    timers.push(setInterval(() => delivery.poll(), options.pushPollMs ?? 250));
+  }
 
   uploadFileRoutes(app, uploads);
   await staticFileRoutes(app, assetsDir, options.appDir);
 
-  const timers = [
-    setInterval(() => delivery.poll(), options.pushPollMs ?? 250),
-    setInterval(() => hub.keepAlive(), options.keepAliveMs ?? Math.min(15_000, timeOuts.idleMs / 2)),
-  ];
   for (const timer of timers) timer.unref();
   app.addHook('preClose', async () => {
     for (const timer of timers) clearInterval(timer);
@@ -160,7 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     await app.afterAnswer.settled();
     await closeHashPool();
-    options.db.close();
+    await options.db.close();
   });
   return app;
 }

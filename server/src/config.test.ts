@@ -22,6 +22,7 @@ describe('readSettings', () => {
       },
       corsOrigins: [],
       uploadLinkSecret: '',
+      databaseUrl: '',
       timeOuts: DEFAULT_TIME_OUTS,
     });
   });
@@ -76,6 +77,15 @@ describe('readSettings', () => {
     expect(readSettings({ UPLOAD_LINK_SECRET: ` ${'u'.repeat(32)} ` }).uploadLinkSecret).toBe('u'.repeat(32));
   });
 
+  it('takes a postgres:// or postgresql:// DATABASE_URL as given', () => {
+    for (const url of [
+      'postgres://brw@db.test/brelwick',
+      'postgresql://db.test:5433/brelwick?sslmode=require',
+    ]) {
+      expect(readSettings({ DATABASE_URL: ` ${url} ` }).databaseUrl).toBe(url);
+    }
+  });
+
   it.each([
     ['UPLOAD_LINK_SECRET', 'short'],
     ['UPLOAD_LINK_SECRET', 'x'.repeat(31)],
@@ -89,6 +99,8 @@ describe('readSettings', () => {
     ['PUSH_STREAMS_PER_DEVICE', 'many'],
     ['CORS_ORIGINS', '*'],
     ['CORS_ORIGINS', 'https://localhost/app'],
+    ['DATABASE_URL', 'mysql://db.test/brelwick'],
+    ['DATABASE_URL', '/var/lib/brelwick.db'],
     ['REQUEST_TIMEOUT_MS', '0'],
     ['UPLOAD_PART_TIMEOUT_MS', 'soon'],
     ['IDLE_TIMEOUT_MS', String(2 * 60 * 60 * 1000)],

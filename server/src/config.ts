@@ -20,6 +20,8 @@ export interface Settings {
   corsOrigins: string[];
   /** Key that signs the short-lived links to uploaded files; empty to use one kept in the data folder. */
   uploadLinkSecret: string;
+  /** A PostgreSQL server's postgres:// URL; empty for the SQLite file in the data folder. */
+  databaseUrl: string;
   /** How long requests, bodies, upload parts and idle connections may take. */
   timeOuts: TimeOuts;
 }
@@ -83,6 +85,16 @@ function linkSecret(env: Env): string {
   return value;
 }
 
+/** DATABASE_URL: a postgres:// (or postgresql://) URL when set. */
+function databaseUrl(env: Env): string {
+  const raw = env.DATABASE_URL?.trim() ?? '';
+  if (raw !== '' && !/^postgres(ql)?:\/\/./.test(raw)) {
+    // The URL may carry a password: it is not repeated.
+    throw new ConfigError('DATABASE_URL must be a postgres:// URL.');
+  }
+  return raw;
+}
+
 const HOUR_MS = 60 * 60 * 1000;
 
 function timeOuts(env: Env): TimeOuts {
@@ -122,6 +134,7 @@ export function readSettings(env: Env): Settings {
     },
     corsOrigins: corsOrigins(env),
     uploadLinkSecret: linkSecret(env),
+    databaseUrl: databaseUrl(env),
     timeOuts: timeOuts(env),
   };
 }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from './auth/passwords.js';
 import { readSettings } from './config.js';
 import { CREDENTIALS_FILE, DATABASE_FILE, UPLOADS_FOLDER, openDataDir } from './data_dir.js';
+import { sqliteConnection } from './db/sqlite_database.js';
 import { MemberStore } from './members/member_store.js';
 
 const now = () => Date.UTC(2025, 0, 1);
@@ -34,44 +35,44 @@ describe('openDataDir', () => {
     expect(password).toHaveLength(14);
     expect(printed.filter((line) => line.includes(password))).toHaveLength(1);
 
-    const members = new MemberStore(db).all();
+    const members = await new MemberStore(db).all();
     expect(members.map((m) => [m.id, m.member_status])).toEqual([
       ['1001', 1],
       ['1002', 0],
     ]);
     for (const member of members) expect(await verifyPassword(password, member.password_hash)).toBe(true);
-    db.close();
+    await db.close();
   });
 
   it('reopens an existing folder without migrating or seeding again, keeping its data', async () => {
     const first = await open();
-    first.db.prepare("UPDATE members SET collect_point = 77 WHERE id = '1002'").run();
-    const migrations = first.db.prepare('SELECT version, applied_at FROM schema_migrations').all();
-    first.db.close();
+    await first.db.run("UPDATE members SET collect_point = 77 WHERE id = '1002'");
+    const migrations = await first.db.all('SELECT version, applied_at FROM schema_migrations');
+    await first.db.close();
 
     const second = await open();
     expect(second.printed).toEqual([]);
-    expect(second.db.prepare('SELECT version, applied_at FROM schema_migrations').all()).toEqual(migrations);
-    expect(new MemberStore(second.db).all().map((m) => [m.id, m.collect_point])).toEqual([
+    expect(await second.db.all('SELECT version, applied_at FROM schema_migrations')).toEqual(migrations);
+    expect((await new MemberStore(second.db).all()).map((m) => [m.id, m.collect_point])).toEqual([
       ['1001', 3250],
       ['1002', 77],
     ]);
-    second.db.close();
+    await second.db.close();
   });
 
   it('uses DEMO_PASSWORD when it is set and then writes no credentials file', async () => {
     const { db, printed } = await open({ DEMO_PASSWORD: 'my-own-demo-pw' });
     expect(existsSync(path.join(dataDir, CREDENTIALS_FILE))).toBe(false);
     expect(printed.join('\n')).not.toContain('my-own-demo-pw');
-    const member = new MemberStore(db).find('1001');
+    const member = await new MemberStore(db).find('1001');
     expect(await verifyPassword('my-own-demo-pw', member?.password_hash ?? '')).toBe(true);
-    db.close();
+    await db.close();
   });
 
   it('keeps the folders to the owner (0700) and the database and its journals 0600, made or found', async () => {
     chmodSync(dataDir, 0o755);
     const { db } = await open();
-    db.prepare("UPDATE members SET collect_point = 1 WHERE id = '1002'").run();
+    await db.run("UPDATE members SET collect_point = 1 WHERE id = '1002'");
     const modes = Object.fromEntries(
       ['', UPLOADS_FOLDER, DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`].map((name) => [
         name,
@@ -86,8 +87,9 @@ describe('openDataDir', () => {
       [`${DATABASE_FILE}-shm`]: '600',
     });
     // A committed write reaches the disk before it counts: WAL with synchronous=FULL (2).
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.pragma('synchronous', { simple: true })).toBe(2);
-    db.close();
+    const connection = sqliteConnection(db);
+    expect(connection.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(connection.pragma('synchronous', { simple: true })).toBe(2);
+    await db.close();
   });
 });

@@ -12,7 +12,8 @@ export interface BuildContext {
 
 /**
  * Base of every screen controller: holds the screen's state fields and operations, and tells its view
- * when to redraw. `buildCount` rises with every `setState`, which is what loaders key their requests on.
+ * when to redraw. What the screen loads is held by its loaders (`framework/loader.ts`), which a redraw
+ * does not start.
  */
 export abstract class Controller {
   private readonly listeners = new Listeners();
@@ -23,10 +24,6 @@ export abstract class Controller {
 
   get mounted(): boolean {
     return this.isMounted;
-  }
-
-  get buildCount(): number {
-    return this.builds;
   }
 
   /** Applies `fn` and redraws the view. After dispose the change is applied but nothing redraws. */

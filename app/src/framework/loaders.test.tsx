@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FutureBuilder } from './future_builder';
+import { useLoader } from './future_builder';
+import { Loader } from './loader';
 import { BuildContextScope } from './build_context_scope';
 import { Messenger } from './messenger';
 import { Navigator } from './navigator';
@@ -10,50 +11,69 @@ import { PullToRefresh, REFRESH_FAILED } from './pull_to_refresh';
 
 afterEach(cleanup);
 
-describe('FutureBuilder', () => {
-  function Screen({ load }: { load: () => Promise<string> }) {
-    const [builds, setBuilds] = useState(0);
-    const [, setUnrelated] = useState(0);
+describe('a screen loader', () => {
+  /** A screen with a loader keyed by an input, and a state of its own that has nothing to do with it. */
+  function Screen({ loader }: { loader: Loader<string, number> }) {
+    const [input, setInput] = useState(1);
+    const [ticks, setTicks] = useState(0);
+    const snapshot = useLoader(loader, input);
+    const text = snapshot.error
+      ? 'failed'
+      : snapshot.waiting
+        ? `waiting ${snapshot.data ?? ''}`
+        : snapshot.data;
     return (
       <>
-        <button type="button" onClick={() => setBuilds(builds + 1)}>
-          rebuild
+        <button type="button" onClick={() => setInput((n) => n + 1)}>
+          next input
         </button>
-        <button type="button" onClick={() => setUnrelated((n) => n + 1)}>
-          re-render
+        <button type="button" onClick={() => setTicks((n) => n + 1)}>
+          tick {ticks}
         </button>
-        <FutureBuilder
-          future={load}
-          buildKey={builds}
-          builder={(snapshot) => (
-            <p>
-              {snapshot.error
-                ? 'failed'
-                : snapshot.waiting
-                  ? `waiting ${snapshot.data ?? ''}`
-                  : snapshot.data}
-            </p>
-          )}
-        />
+        <button type="button" onClick={() => void loader.refresh()}>
+          refresh
+        </button>
+        <p>{text}</p>
       </>
     );
   }
 
-  it('loads again when the screen rebuilds, not when React merely re-renders', async () => {
-    let calls = 0;
-    render(<Screen load={async () => `answer ${++calls}`} />);
-    expect(await screen.findByText('answer 1')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 're-render' }));
+  function counted() {
+    const calls: number[] = [];
+    const loader = new Loader(async (input: number) => {
+      calls.push(input);
+      return `answer ${calls.length} for ${input}`;
+    });
+    return { calls, loader };
+  }
+
+  it('loads once when the screen opens, however often the rest of the screen changes', async () => {
+    const { calls, loader } = counted();
+    render(<Screen loader={loader} />);
+    expect(await screen.findByText('answer 1 for 1')).toBeTruthy();
+    for (let i = 0; i < 5; i++) fireEvent.click(screen.getByRole('button', { name: /^tick/ }));
     await act(async () => {});
-    expect(calls).toBe(1);
-    fireEvent.click(screen.getByRole('button', { name: 'rebuild' }));
-    expect(await screen.findByText('answer 2')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'tick 5' })).toBeTruthy();
+    expect(calls).toEqual([1]);
+  });
+
+  it('loads again when its input changes and on a refresh, showing the last answer meanwhile', async () => {
+    const { calls, loader } = counted();
+    render(<Screen loader={loader} />);
+    await screen.findByText('answer 1 for 1');
+    fireEvent.click(screen.getByRole('button', { name: 'next input' }));
+    expect(screen.getByText('waiting answer 1 for 1')).toBeTruthy();
+    expect(await screen.findByText('answer 2 for 2')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'refresh' }));
+    expect(await screen.findByText('answer 3 for 2')).toBeTruthy();
+    expect(calls).toEqual([1, 2, 2]);
   });
 
   it('drops the answer of a superseded load', async () => {
     const pending: ((value: string) => void)[] = [];
-    render(<Screen load={() => new Promise((resolve) => pending.push(resolve))} />);
-    fireEvent.click(screen.getByRole('button', { name: 'rebuild' }));
+    const loader = new Loader((_input: number) => new Promise<string>((resolve) => pending.push(resolve)));
+    render(<Screen loader={loader} />);
+    fireEvent.click(screen.getByRole('button', { name: 'next input' }));
     await act(async () => {
       pending[1]('new');
       pending[0]('old');
@@ -61,9 +81,17 @@ describe('FutureBuilder', () => {
     expect(screen.getByText('new')).toBeTruthy();
   });
 
-  it('shows the failure of a load', async () => {
-    render(<Screen load={() => Promise.reject(new Error('offline'))} />);
+  it('shows the failure of a load, and a refresh tries again', async () => {
+    let fail = true;
+    const loader = new Loader(async (_input: number) => {
+      if (fail) throw new Error('offline');
+      return 'back';
+    });
+    render(<Screen loader={loader} />);
     expect(await screen.findByText('failed')).toBeTruthy();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'refresh' }));
+    expect(await screen.findByText('back')).toBeTruthy();
   });
 });
 

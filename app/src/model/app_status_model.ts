@@ -1,4 +1,4 @@
-import { defineRecord, field, type RecordOf } from './record';
+import { defineRecord, envelope, field, type RecordOf } from './record';
 
 export const AppStatusData = defineRecord({
   maintenanceStatus: field.boolean('maintenance_status'),
@@ -10,8 +10,7 @@ export type AppStatusData = RecordOf<typeof AppStatusData>;
 
 /** The answer of "application-status". */
 export const AppStatusModel = defineRecord({
-  message: field.text('message'),
-  mainTitle: field.text('main_title'),
+  ...envelope,
   data: field.requiredObject('data', AppStatusData),
 });
 export type AppStatusModel = RecordOf<typeof AppStatusModel>;

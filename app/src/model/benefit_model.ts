@@ -1,9 +1,8 @@
-import { defineRecord, field, type RecordOf } from './record';
+import { defineRecord, envelope, field, type RecordOf } from './record';
 
 /** The answer of the card-benefit page: its title and its body as HTML. */
 export const BenefitModel = defineRecord({
-  message: field.text('message'),
-  mainTitle: field.text('main_title'),
+  ...envelope,
   data: field.text('data'),
 });
 export type BenefitModel = RecordOf<typeof BenefitModel>;

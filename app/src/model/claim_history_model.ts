@@ -1,18 +1,17 @@
-import { defineRecord, field, type RecordOf } from './record';
+import { defineRecord, envelope, field, type RecordOf } from './record';
 
-/** A claim of the claim history (its own `ContentData`). */
-export const ContentData = defineRecord({
+/** A claim of the claim history. */
+export const ClaimEntryData = defineRecord({
   claimType: field.text('claim_type'),
   claimTitle: field.text('claim_title'),
   claimDate: field.text('claim_date'),
   claimPoint: field.integer('claim_point'),
 });
-export type ContentData = RecordOf<typeof ContentData>;
+export type ClaimEntryData = RecordOf<typeof ClaimEntryData>;
 
 /** The answer of "history-claim-point/" + member id. */
 export const ClaimHistoryModel = defineRecord({
-  message: field.text('message'),
-  mainTitle: field.text('main_title'),
-  data: field.list('data', ContentData),
+  ...envelope,
+  data: field.list('data', ClaimEntryData),
 });
 export type ClaimHistoryModel = RecordOf<typeof ClaimHistoryModel>;

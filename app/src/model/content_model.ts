@@ -1,25 +1,24 @@
-import { defineRecord, field, type RecordOf } from './record';
+import { defineRecord, envelope, field, type RecordOf } from './record';
 
 /** One news item, as the feed and the news detail carry it. */
-export const ContentData = defineRecord({
+export const NewsItemData = defineRecord({
   id: field.text('id'),
   title: field.text('title'),
   content: field.text('content'),
   picture: field.text('picture'),
   publish: field.text('publish'),
 });
-export type ContentData = RecordOf<typeof ContentData>;
+export type NewsItemData = RecordOf<typeof NewsItemData>;
 
 /** The answer of "content": the home tab's news feed. */
 export const ContentModel = defineRecord({
-  message: field.text('message'),
-  mainTitle: field.text('main_title'),
-  data: field.list('data', ContentData),
+  ...envelope,
+  data: field.list('data', NewsItemData),
 });
 export type ContentModel = RecordOf<typeof ContentModel>;
 
 /** The answer of "content-detail/" + content id: one item, which the answer cannot do without. */
 export const ContentDetailModel = defineRecord({
-  data: field.requiredObject('data', ContentData),
+  data: field.requiredObject('data', NewsItemData),
 });
 export type ContentDetailModel = RecordOf<typeof ContentDetailModel>;

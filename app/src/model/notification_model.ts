@@ -1,4 +1,4 @@
-import { defineRecord, field, type RecordOf } from './record';
+import { defineRecord, envelope, field, type RecordOf } from './record';
 
 /** One inbox entry. */
 export const NotificationData = defineRecord({
@@ -15,8 +15,7 @@ export type NotificationData = RecordOf<typeof NotificationData>;
 
 /** The answer of "notification-list/" + member id; its "success" is read beside the record, not in it. */
 export const NotificationModel = defineRecord({
-  message: field.text('message'),
-  mainTitle: field.text('main_title'),
+  ...envelope,
   data: field.list('data', NotificationData),
 });
 export type NotificationModel = RecordOf<typeof NotificationModel>;

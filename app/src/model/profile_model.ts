@@ -1,10 +1,14 @@
+import { Listeners } from '../framework/listeners';
 import { platform } from '../platform';
 import { MyCore } from '../utils/my_core';
 import { decodeObject } from './json_reader';
-import { defineRecord, field, type RecordOf } from './record';
+import { defineRecord, envelope, field, type RecordOf } from './record';
 import { UserData } from './user_model';
 
 export const PROFILE_KEY = '_profile';
+
+/** Told each time a new profile record has been stored, for the screens that show the stored one. */
+export const profileStored = new Listeners();
 
 /** Icon URLs of the profile screen. */
 export const ProfileIconsData = defineRecord({
@@ -21,8 +25,7 @@ export type ProfileIconsData = RecordOf<typeof ProfileIconsData>;
 
 /** The answer of "profile/" + member id, stored in the app's own encoding as the profile record. */
 const ProfileModelRecord = defineRecord({
-  message: field.text('message'),
-  mainTitle: field.text('main_title'),
+  ...envelope,
   referralTitle: field.text('referral_title'),
   accountTitle: field.text('account_title'),
   changeTitle: field.text('change_title'),
@@ -46,6 +49,7 @@ export const ProfileModel = {
     try {
       await platform().preferences.setString(PROFILE_KEY, text);
       MyCore.logLine('save profile ' + text);
+      profileStored.notify();
       return true;
     } catch {
       return false;

@@ -1,5 +1,5 @@
 import { MyCore } from '../utils/my_core';
-import { defineRecord, field, type RecordOf } from './record';
+import { defineRecord, envelope, field, type RecordOf } from './record';
 
 export const QnAData = defineRecord({
   id: field.text('id'),
@@ -11,8 +11,7 @@ export type QnAData = RecordOf<typeof QnAData>;
 
 /** The answer of "question-and-answer": the items in the server's order. */
 export const QnAModel = defineRecord({
-  message: field.text('message'),
-  mainTitle: field.text('main_title'),
+  ...envelope,
   data: field.list('data', QnAData),
 });
 export type QnAModel = RecordOf<typeof QnAModel>;

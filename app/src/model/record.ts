@@ -108,3 +108,9 @@ export const field = {
     };
   },
 };
+
+/** The envelope's texts that most answers carry first: the server's message and the screen's title. */
+export const envelope = {
+  message: field.text('message'),
+  mainTitle: field.text('main_title'),
+};

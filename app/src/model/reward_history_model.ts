@@ -1,14 +1,14 @@
-import { defineRecord, field, type RecordOf } from './record';
+import { defineRecord, envelope, field, type RecordOf } from './record';
 
-/** A redemption of the reward history (its own `ContentData`). */
-export const ContentData = defineRecord({
+/** A redemption of the reward history . */
+export const RedemptionEntryData = defineRecord({
   id: field.text('id'),
   reward: field.text('reward'),
   coinRequired: field.text('coin_required'),
   claimDate: field.text('claim_date'),
   claimStatus: field.text('claim_status'),
 });
-export type ContentData = RecordOf<typeof ContentData>;
+export type RedemptionEntryData = RecordOf<typeof RedemptionEntryData>;
 
 const IconsData = defineRecord({
   iconClaim: field.text('icon_claim'),
@@ -16,9 +16,8 @@ const IconsData = defineRecord({
 
 /** The answer of "history-claim-reward/" + member id. */
 export const RewardHistoryModel = defineRecord({
-  message: field.text('message'),
-  mainTitle: field.text('main_title'),
+  ...envelope,
   icons: field.object('icons', IconsData),
-  data: field.list('data', ContentData),
+  data: field.list('data', RedemptionEntryData),
 });
 export type RewardHistoryModel = RecordOf<typeof RewardHistoryModel>;

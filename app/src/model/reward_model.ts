@@ -1,7 +1,7 @@
-import { defineRecord, field, type RecordOf } from './record';
+import { defineRecord, envelope, field, type RecordOf } from './record';
 
-/** A catalogue entry (the catalogue's own `ContentData`). */
-export const ContentData = defineRecord({
+/** A catalogue entry. */
+export const RewardItemData = defineRecord({
   id: field.text('id'),
   title: field.text('title'),
   description: field.text('description'),
@@ -9,7 +9,7 @@ export const ContentData = defineRecord({
   coinRequired: field.text('coin_required'),
   headline: field.boolean('headline'),
 });
-export type ContentData = RecordOf<typeof ContentData>;
+export type RewardItemData = RecordOf<typeof RewardItemData>;
 
 const IconsData = defineRecord({
   iconClaim: field.text('icon_claim'),
@@ -17,9 +17,8 @@ const IconsData = defineRecord({
 
 /** The answer of "reward". */
 export const RewardModel = defineRecord({
-  message: field.text('message'),
-  mainTitle: field.text('main_title'),
+  ...envelope,
   icons: field.object('icons', IconsData),
-  data: field.list('data', ContentData),
+  data: field.list('data', RewardItemData),
 });
 export type RewardModel = RecordOf<typeof RewardModel>;

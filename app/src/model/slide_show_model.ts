@@ -1,4 +1,4 @@
-import { defineRecord, field, type RecordOf } from './record';
+import { defineRecord, envelope, field, type RecordOf } from './record';
 
 /** One slide; a missing or null "content_id" links nowhere. */
 export const SlideShowData = defineRecord({
@@ -10,8 +10,7 @@ export type SlideShowData = RecordOf<typeof SlideShowData>;
 
 /** The answer of "slideshow". */
 export const SlideShowModel = defineRecord({
-  message: field.text('message'),
-  mainTitle: field.text('main_title'),
+  ...envelope,
   data: field.list('data', SlideShowData),
 });
 export type SlideShowModel = RecordOf<typeof SlideShowModel>;

@@ -1,13 +1,13 @@
-import { defineRecord, field, type RecordOf } from './record';
+import { defineRecord, envelope, field, type RecordOf } from './record';
 
 /** The ticket itself, as its detail answer carries it. */
-export const ContentData = defineRecord({
+export const TicketData = defineRecord({
   id: field.text('id'),
   content: field.text('content'),
   ticketStatus: field.text('ticket_status'),
   ticketDate: field.text('ticket_date'),
 });
-export type ContentData = RecordOf<typeof ContentData>;
+export type TicketData = RecordOf<typeof TicketData>;
 
 /** One message of a ticket's thread; "author" is exactly "Me" for the member's own. */
 export const ResponseData = defineRecord({
@@ -19,11 +19,10 @@ export type ResponseData = RecordOf<typeof ResponseData>;
 
 /** The answer of "customer-support-message-detail/" + ticket id. */
 export const SupportDetailModel = defineRecord({
-  message: field.text('message'),
-  mainTitle: field.text('main_title'),
+  ...envelope,
   btnReplayTitle: field.text('btn_replay_title'),
   btnCloseTitle: field.text('btn_close_title'),
-  data: field.object('data', ContentData),
+  data: field.object('data', TicketData),
   response: field.list('response', ResponseData),
 });
 export type SupportDetailModel = RecordOf<typeof SupportDetailModel>;

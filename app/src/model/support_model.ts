@@ -1,14 +1,14 @@
-import { defineRecord, field, type RecordOf } from './record';
+import { defineRecord, envelope, field, type RecordOf } from './record';
 
 /** One ticket of the support list. */
-export const ContentData = defineRecord({
+export const TicketSummaryData = defineRecord({
   id: field.text('id'),
   ticketNumber: field.text('ticket_number'),
   content: field.text('content'),
   ticketStatus: field.text('ticket_status'),
   ticketDate: field.text('ticket_date'),
 });
-export type ContentData = RecordOf<typeof ContentData>;
+export type TicketSummaryData = RecordOf<typeof TicketSummaryData>;
 
 /** The support list's icons: the header's and the new-ticket button's. */
 export const IconsData = defineRecord({
@@ -19,9 +19,8 @@ export type IconsData = RecordOf<typeof IconsData>;
 
 /** The answer of "history-customer-support-message/" + member id; no "data": the member has no tickets. */
 export const SupportModel = defineRecord({
-  message: field.text('message'),
-  mainTitle: field.text('main_title'),
+  ...envelope,
   icons: field.object('icons', IconsData),
-  data: field.list('data', ContentData),
+  data: field.list('data', TicketSummaryData),
 });
 export type SupportModel = RecordOf<typeof SupportModel>;

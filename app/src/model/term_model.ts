@@ -1,9 +1,8 @@
-import { defineRecord, field, type RecordOf } from './record';
+import { defineRecord, envelope, field, type RecordOf } from './record';
 
 /** The answer of the terms-and-conditions page: its title and its body as HTML. */
 export const TermModel = defineRecord({
-  message: field.text('message'),
-  mainTitle: field.text('main_title'),
+  ...envelope,
   data: field.text('data'),
 });
 export type TermModel = RecordOf<typeof TermModel>;

@@ -1,4 +1,5 @@
 import type { BuildContext } from '../framework/controller';
+import type { Loader, Snapshot } from '../framework/loader';
 import { Messenger } from '../framework/messenger';
 import { Navigator, pageRoute, type Route } from '../framework/navigator';
 
@@ -41,4 +42,12 @@ export function captureLog(): { lines: string[]; restore: () => void } {
   const original = console.log;
   console.log = (...parts: unknown[]) => void lines.push(parts.map(String).join(' '));
   return { lines, restore: () => (console.log = original) };
+}
+
+/** Waits until `loader` holds an answer (or a failure) for the input it was last asked for. */
+export async function loaderSettled<T, K>(loader: Loader<T, K>): Promise<Snapshot<T>> {
+  await eventually(() => {
+    if (loader.current.waiting) throw new Error('the loader is still waiting');
+  });
+  return loader.current;
 }

@@ -1,45 +1,44 @@
 import type { BuildContext } from '../framework/controller';
+import type { HttpResponse } from '../platform/http';
 import { platform } from '../platform';
-import { ApiService } from './api_service';
-import { httpRequest, type HttpResponse } from './http';
-import { MyCore, textOf } from './my_core';
-import { tokenExpired } from './token_expired';
+import { apiRequest, isRequestFailure, type ApiRequest } from './api_client';
+import { MyCore } from './my_core';
 
 /** Shown when an error answer carries no "message" of its own. */
 export const FALLBACK_ERROR_MESSAGE = 'Something went wrong. Please try again.';
-
-function messageOf(decoded: unknown): unknown {
-  return typeof decoded === 'object' && decoded !== null && 'message' in decoded
-    ? decoded.message
-    : undefined;
-}
 
 function dataOf(decoded: unknown): unknown {
   return typeof decoded === 'object' && decoded !== null && 'data' in decoded ? decoded.data : undefined;
 }
 
 /**
- * GET and POST with the stored token: the body text on 200, the empty text otherwise after telling the
- * user (snack bar, or the session's token-expired dialog on 401). A body that is not JSON fails with the
- * decode error, no answer at all with `NoAnswerError`.
+ * GET and POST with the stored token, for the screens that load and send through it: the body text on
+ * 200, the empty text after an error answer once the member has been told (snack bar with the server's
+ * "message", or the token-expired dialog on 401). No answer and an answer that is not JSON raise the
+ * client's `RequestFailure` and show nothing: the caller's error state applies.
  */
 export class MyNet {
-  static async get(context: BuildContext, path: string): Promise<string> {
-    const api = new ApiService();
-    const token = await api.getToken();
-    const response = await httpRequest('GET', api.setUrl(path), api.setHeaders(token));
-    MyCore.myPrint(`GET: ${path} -> `, response.status);
-    MyCore.myPrint(`GET: ${path} -> `, response.body);
-    return MyNet.handle(context, 'GET', path, response);
+  static get(context: BuildContext, path: string): Promise<string> {
+    return MyNet.send(context, {
+      method: 'GET',
+      path,
+      onAnswer: (answer: HttpResponse) => {
+        MyCore.myPrint(`GET: ${path} -> `, answer.status);
+        MyCore.myPrint(`GET: ${path} -> `, answer.body);
+      },
+    });
   }
 
-  static async post(context: BuildContext, path: string, body: string): Promise<string> {
-    const api = new ApiService();
-    const token = await api.getToken();
-    const response = await httpRequest('POST', api.setUrl(path), api.setHeaders(token), body);
-    MyCore.myPrint(`POST: ${path} -> `, response.body);
-    MyCore.myPrint(`POST: ${path} -> `, response.status);
-    return MyNet.handle(context, 'POST', path, response);
+  static post(context: BuildContext, path: string, body: string): Promise<string> {
+    return MyNet.send(context, {
+      method: 'POST',
+      path,
+      body,
+      onAnswer: (answer: HttpResponse) => {
+        MyCore.myPrint(`POST: ${path} -> `, answer.body);
+        MyCore.myPrint(`POST: ${path} -> `, answer.status);
+      },
+    });
   }
 
   /** Opens `url` outside the app; raises when the launcher cannot. */
@@ -47,24 +46,18 @@ export class MyNet {
     if (!(await platform().urlLauncher.launch(url))) throw new Error(`Could not launch ${url}`);
   }
 
-  private static async handle(
-    context: BuildContext,
-    method: string,
-    path: string,
-    response: HttpResponse,
-  ): Promise<string> {
-    const decoded: unknown = JSON.parse(response.body);
-    if (response.status === 200) {
-      MyCore.myPrint(`data: ${path} -> `, dataOf(decoded));
-      return response.body;
-    }
-    const message = messageOf(decoded);
-    if (response.status === 401) {
-      await tokenExpired(context, message === undefined ? undefined : textOf(message));
+  private static async send(context: BuildContext, request: ApiRequest): Promise<string> {
+    try {
+      const answer = await apiRequest(context, request);
+      MyCore.myPrint(`data: ${request.path} -> `, dataOf(answer.json));
+      return answer.body;
+    } catch (error) {
+      if (!isRequestFailure(error, 'status')) throw error;
+      if (!error.tokenExpired) {
+        MyCore.myPrint(`${request.method}: failed -> `, '');
+        context.messenger.showSnackBar(error.serverMessage ?? FALLBACK_ERROR_MESSAGE);
+      }
       return '';
     }
-    MyCore.myPrint(`${method}: failed -> `, '');
-    context.messenger.showSnackBar(message === undefined ? FALLBACK_ERROR_MESSAGE : textOf(message));
-    return '';
   }
 }

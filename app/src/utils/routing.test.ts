@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MyRouter } from './my_router';
-import { routeForMessage, routeForPayload } from './notification_routes';
+import { routeForMessage, routeForPayload } from '../view/notification_routes';
 
 describe('MyRouter.generateRoute', () => {
   it.each([

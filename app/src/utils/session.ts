@@ -1,16 +1,12 @@
 import type { BuildContext } from '../framework/controller';
-import type { Route } from '../framework/navigator';
 import { storeProfile, type ProfileModel } from '../model/profile_model';
 import { UserModel } from '../model/user_model';
 import { platform } from '../platform';
-import { loginRoute, profileUpdateRoute } from '../view/routes';
 import { ACCESS_TOKEN_KEY } from './api_service';
+import { appShell } from './app_shell';
 import { MyCore } from './my_core';
-import { NoAnswerError } from './http';
 import { MyNet } from './my_net';
-import { ANSWER_UNREADABLE, SERVER_UNREACHABLE } from './unreachable';
-
-export { tokenExpired } from './token_expired';
+import { failureText } from './unreachable';
 
 export const NOTIFICATION_TOPIC = 'notification';
 
@@ -38,7 +34,7 @@ export async function signOut(context: BuildContext): Promise<void> {
       );
     }
   }
-  void context.navigator.replaceAll(loginRoute());
+  void context.navigator.replaceAll(appShell().loginRoute());
 }
 
 /**
@@ -51,14 +47,14 @@ export async function fetchProfile(context: BuildContext): Promise<ProfileModel 
     return await requestProfile(context);
   } catch (error) {
     MyCore.myPrint('profile failed', error instanceof Error ? error.message : error);
-    context.messenger.showSnackBar(error instanceof NoAnswerError ? SERVER_UNREACHABLE : ANSWER_UNREADABLE);
+    context.messenger.showSnackBar(failureText(error));
     return null;
   }
 }
 
 /**
  * The profile request itself: the stored profile, or null after an error answer (`MyNet` has told the
- * customer). Raises when there is no login record, no answer (`NoAnswerError`) or an answer that cannot
+ * customer). Raises when there is no login record, no answer (a `RequestFailure`) or an answer that cannot
  * be read (a field of the wrong type included), for callers that tell these apart.
  */
 export async function requestProfile(context: BuildContext): Promise<ProfileModel | null> {
@@ -66,14 +62,4 @@ export async function requestProfile(context: BuildContext): Promise<ProfileMode
   const body = await MyNet.get(context, `profile/${user.data.id ?? ''}`);
   if (body === '') return null;
   return await storeProfile(body);
-}
-
-/** "Lengkapi Data": fetch and store the profile, then replace the dialog with the profile update. */
-export async function completeProfile(context: BuildContext, dialog: Route): Promise<void> {
-  const profile = await fetchProfile(context);
-  if (!profile) {
-    context.navigator.popRoute(dialog);
-    return;
-  }
-  void context.navigator.pushReplacement(profileUpdateRoute(profile));
 }

@@ -3,7 +3,7 @@ import { F } from '../flavors';
 import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { ScriptedServer } from '../testing/scripted_server';
 import { screenContext } from '../testing/test_context';
-import { completeProfile } from '../utils/session';
+import { completeProfile } from './complete_profile';
 import { showCompleteProfileDialog, showLoadingDialog } from './dialog_widget';
 
 const server = new ScriptedServer();

@@ -1,6 +1,7 @@
 import { useRef, type ReactElement } from 'react';
 import { Virtualizer } from 'virtua';
 import { FutureBuilder } from '../framework/future_builder';
+import type { Loader } from '../framework/loader';
 import { PullToRefresh } from '../framework/pull_to_refresh';
 import { ErrorConnectionView } from '../view/base/error_connection_view';
 import { backAppBar } from './app_bar_widget';
@@ -8,9 +9,8 @@ import { Spinner } from './spinner';
 import styles from './list_screen_frame.module.css';
 
 interface ListScreenFrameProps<T, E> {
-  /** The controller's build counter: each rebuild loads again. */
-  buildKey: number;
-  load: () => Promise<T | null>;
+  /** The screen's record: null when the request failed. */
+  loader: Loader<T | null>;
   onRefresh: () => Promise<void>;
   /** The header's title, also while there is no record yet. */
   title: (record: T | null) => string;
@@ -30,8 +30,7 @@ export function ListScreenFrame<T, E>(props: ListScreenFrameProps<T, E>) {
     <div className={styles.page}>
       <div className={styles.safeArea}>
         <FutureBuilder
-          future={props.load}
-          buildKey={props.buildKey}
+          loader={props.loader}
           builder={(snapshot) => {
             if (!snapshot.waiting && (snapshot.data === undefined || snapshot.data === null)) {
               return <ErrorConnectionView />;

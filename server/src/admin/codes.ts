@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import QRCode from 'qrcode';
-import { ClaimCodes, TYPED_CODE_LENGTH, type ClaimCodeRow, type CodeKind } from '../claims/claim_codes.js';
+import { TYPED_CODE_LENGTH, type ClaimCodeRow, type CodeKind } from '../claims/claim_codes.js';
 import { UsageError, memberText, readOptions } from './arguments.js';
 import type { AdminContext } from './commands.js';
 import { table } from './table.js';
@@ -88,7 +88,7 @@ async function mint(context: AdminContext, args: readonly string[]): Promise<str
   const title = titleGiven === undefined ? DEFAULT_TITLE : memberText(titleGiven, '--title');
   let rows: ClaimCodeRow[];
   try {
-    rows = new ClaimCodes(context.db, context.now).mint({ kind, coins, count, title, code });
+    rows = await context.claims.mint({ kind, coins, count, title, code });
   } catch (error) {
     if (code !== undefined && error instanceof Error && error.message.includes('exists already')) {
       throw new UsageError(`There is a ${kind} code "${code}" already.`);
@@ -109,7 +109,7 @@ export async function codesCommand(context: AdminContext, args: readonly string[
   if (sub === 'mint') return mint(context, rest);
   if (sub === 'list') {
     if (rest.length > 0) throw new UsageError('codes list takes no arguments.');
-    const rows = new ClaimCodes(context.db, context.now).all();
+    const rows = await context.claims.all();
     return rows.length === 0 ? 'There are no claim codes.' : codeTable(rows);
   }
   throw new UsageError(`Usage:\n${CODES_HELP}`);

@@ -1,12 +1,5 @@
-import type { Database } from 'better-sqlite3';
-import { AccessTokens } from '../auth/access_tokens.js';
-import { PasswordResets } from '../auth/password_resets.js';
-import type { Clock } from '../clock.js';
-import { MemberStore } from '../members/member_store.js';
 import { TOPIC_NAME } from '../push/push_devices.js';
-import { sendPush } from '../push/send_push.js';
 import type { PushTarget } from '../push/send_push.js';
-import { SettingsStore } from '../settings/app_settings.js';
 import type { AppSettings } from '../settings/app_settings.js';
 import { UsageError, buildNumber, memberText, onOff, pushData, readOptions } from './arguments.js';
 import { CONTENT_HELP, runContentCommand } from './content_commands.js';
@@ -17,12 +10,8 @@ import { TICKETS_HELP, ticketsCommand } from './tickets.js';
 import type { HelpDeskContext } from './tickets.js';
 import { REDEMPTIONS_HELP, redemptions } from './redemptions.js';
 
-export interface AdminContext {
-  db: Database;
-  now: Clock;
-  tokenTtlHours: number;
-  uploads?: HelpDeskContext['uploads'];
-}
+/** The stores of the database the command works on, and the uploads when links are to be printed. */
+export type AdminContext = HelpDeskContext;
 
 export const HELP = `Usage: npm run admin -- <command>
 
@@ -60,22 +49,20 @@ function noArguments(args: readonly string[], command: string): void {
   if (args.length > 0) throw new UsageError(`${command} takes no arguments.`);
 }
 
-function members(context: AdminContext): string {
-  const rows = new MemberStore(context.db)
-    .all()
-    .map((m) => [
-      m.id,
-      m.name,
-      m.email,
-      m.member_status === 1 ? 'yes' : 'no',
-      String(m.collect_point),
-      m.referral_code,
-    ]);
+async function members(context: AdminContext): Promise<string> {
+  const rows = (await context.members.all()).map((m) => [
+    m.id,
+    m.name,
+    m.email,
+    m.member_status === 1 ? 'yes' : 'no',
+    String(m.collect_point),
+    m.referral_code,
+  ]);
   return table([['id', 'name', 'email', 'validated', 'coins', 'referral code'], ...rows]);
 }
 
-function outbox(context: AdminContext): string {
-  const mails = new PasswordResets(context.db, context.now).outbox();
+async function outbox(context: AdminContext): Promise<string> {
+  const mails = await context.resets.outbox();
   if (mails.length === 0) return 'The outbox is empty.';
   return mails
     .map((mail) =>
@@ -90,7 +77,7 @@ function outbox(context: AdminContext): string {
     .join('\n\n----\n\n');
 }
 
-function minBuild(context: AdminContext, args: readonly string[]): string {
+async function minBuild(context: AdminContext, args: readonly string[]): Promise<string> {
   const options = readOptions(args, ['android', 'ios']);
   if (options.size === 0) throw new UsageError('Usage: min-build [--android N] [--ios N] (at least one).');
   const changes: Partial<AppSettings> = {};
@@ -98,26 +85,26 @@ function minBuild(context: AdminContext, args: readonly string[]): string {
   const ios = options.get('ios');
   if (android !== undefined) changes.android_app_version = buildNumber(android, '--android');
   if (ios !== undefined) changes.ios_app_version = buildNumber(ios, '--ios');
-  return statusText(new SettingsStore(context.db).update(changes));
+  return statusText(await context.settings.update(changes));
 }
 
-function knownMember(context: AdminContext, id: string | undefined, usage: string): string {
+async function knownMember(context: AdminContext, id: string | undefined, usage: string): Promise<string> {
   if (id === undefined) throw new UsageError(usage);
-  if (!new MemberStore(context.db).find(id)) throw new UsageError(`There is no member with the id "${id}".`);
+  if (!(await context.members.find(id))) throw new UsageError(`There is no member with the id "${id}".`);
   return id;
 }
 
-function revokeTokens(context: AdminContext, args: readonly string[]): string {
-  const id = knownMember(
+async function revokeTokens(context: AdminContext, args: readonly string[]): Promise<string> {
+  const id = await knownMember(
     context,
     readOptions(args, ['member']).get('member'),
     'Usage: revoke-tokens --member ID',
   );
-  const count = new AccessTokens(context.db, context.now, context.tokenTtlHours).revokeAll(id);
+  const count = await context.tokens.revokeAll(id);
   return `Revoked ${count} access token${count === 1 ? '' : 's'} of member ${id}.`;
 }
 
-function push(context: AdminContext, args: readonly string[]): string {
+async function push(context: AdminContext, args: readonly string[]): Promise<string> {
   const options = readOptions(args, ['device', 'member', 'topic', 'title', 'body', 'data']);
   const targets = ['device', 'member', 'topic'].filter((name) => options.has(name));
   const usage =
@@ -127,7 +114,7 @@ function push(context: AdminContext, args: readonly string[]): string {
   const value = options.get(targets[0]) ?? '';
   let target: PushTarget;
   if (targets[0] === 'device') target = { device: value };
-  else if (targets[0] === 'member') target = { member: knownMember(context, value, usage) };
+  else if (targets[0] === 'member') target = { member: await knownMember(context, value, usage) };
   else if (TOPIC_NAME.test(value)) target = { topic: value };
   else throw new UsageError('A topic name has 1 to 64 letters, digits or the characters - _ . ~ %.');
 
@@ -140,7 +127,7 @@ function push(context: AdminContext, args: readonly string[]): string {
   if (Object.keys(data).length === 0)
     throw new UsageError('The message is empty: give --title, --body or --data.');
 
-  const count = sendPush(context.db, context.now, target, data);
+  const count = await context.sendPush(target, data);
   if (count === 0 && 'device' in target)
     throw new UsageError('No device of the push service has this token.');
   return `Queued for ${count} device${count === 1 ? '' : 's'}; delivered as soon as each has a stream open (within 24 hours).`;
@@ -152,17 +139,17 @@ export function wantsHelp(argv: readonly string[]): boolean {
 }
 
 /** Runs one admin command and returns what it prints; a UsageError for a bad command line. */
-export function runAdminCommand(context: AdminContext, argv: readonly string[]): string {
+export async function runAdminCommand(context: AdminContext, argv: readonly string[]): Promise<string> {
   const [command, ...args] = argv;
-  const settings = new SettingsStore(context.db);
+  const { settings } = context;
   switch (command) {
     case 'status':
       noArguments(args, command);
-      return statusText(settings.read());
+      return statusText(await settings.read());
     case 'maintenance':
-      return statusText(settings.update({ maintenance_status: onOff(args, 'maintenance') }));
+      return statusText(await settings.update({ maintenance_status: onOff(args, 'maintenance') }));
     case 'scan-qr':
-      return statusText(settings.update({ scan_qr: onOff(args, 'scan-qr') }));
+      return statusText(await settings.update({ scan_qr: onOff(args, 'scan-qr') }));
     case 'min-build':
       return minBuild(context, args);
     case 'members':
@@ -185,7 +172,7 @@ export function runAdminCommand(context: AdminContext, argv: readonly string[]):
     case 'content':
     case 'slides':
     case 'popup':
-      return runContentCommand(context.db, context.now, command, args);
+      return runContentCommand(context, command, args);
     case 'tickets':
       return ticketsCommand(context, args);
     case 'redemptions':
@@ -195,8 +182,8 @@ export function runAdminCommand(context: AdminContext, argv: readonly string[]):
   }
 }
 
-/** Every admin command, those that write files (and so answer later) included. */
+/** Every admin command, the claim codes' (which may write files) included. */
 export function runAnyAdminCommand(context: AdminContext, argv: readonly string[]): Promise<string> {
   if (argv[0] === 'codes') return codesCommand(context, argv.slice(1));
-  return Promise.resolve().then(() => runAdminCommand(context, argv));
+  return runAdminCommand(context, argv);
 }

@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
-import { ContentStore, isPictureReference, publishText } from '../content/content_store.js';
+import { isPictureReference, publishText } from '../content/content_store.js';
+import type { ContentStore } from '../content/content_store.js';
+import type { Stores } from '../stores.js';
 import { UsageError, memberText, memberTextFile, readOptions } from './arguments.js';
 
 export const CONTENT_HELP = `  content list                            list the news items, newest first
@@ -28,10 +29,10 @@ function wholeNumber(value: string, flag: string): number {
   return Number(value);
 }
 
-function linkedContent(store: ContentStore, value: string | undefined): number | null {
+async function linkedContent(store: ContentStore, value: string | undefined): Promise<number | null> {
   if (value === undefined) return null;
   const id = wholeNumber(value, '--content');
-  if (!store.find(id)) throw new UsageError(`There is no news item with the id ${id}.`);
+  if (!(await store.find(id))) throw new UsageError(`There is no news item with the id ${id}.`);
   return id;
 }
 
@@ -49,12 +50,12 @@ function onlyArgument(args: readonly string[], usage: string): void {
   if (args.length > 0) throw new UsageError(usage);
 }
 
-function contentCommand(store: ContentStore, now: Clock, args: readonly string[]): string {
+async function contentCommand(store: ContentStore, now: Clock, args: readonly string[]): Promise<string> {
   const [action, ...rest] = args;
   switch (action) {
     case 'list': {
       onlyArgument(rest, 'Usage: content list');
-      const rows = store.list();
+      const rows = await store.list();
       if (rows.length === 0) return 'There are no news items.';
       return rows.map((row) => `${row.id}  ${publishText(row.published_at)}  ${row.title}`).join('\n');
     }
@@ -64,7 +65,7 @@ function contentCommand(store: ContentStore, now: Clock, args: readonly string[]
       const title = memberText(options.get('title') ?? '', '--title');
       const file = options.get('body-file');
       if (!title || file === undefined) throw new UsageError(usage);
-      const id = store.add({
+      const id = await store.add({
         title,
         picture: picture(options, usage),
         body: memberTextFile(file, '--body-file'),
@@ -74,7 +75,7 @@ function contentCommand(store: ContentStore, now: Clock, args: readonly string[]
     }
     case 'remove': {
       const id = wholeNumber(readOptions(rest, ['id']).get('id') ?? '', '--id');
-      if (!store.remove(id)) throw new UsageError(`There is no news item with the id ${id}.`);
+      if (!(await store.remove(id))) throw new UsageError(`There is no news item with the id ${id}.`);
       return `Removed news item ${id}.`;
     }
     default:
@@ -82,12 +83,12 @@ function contentCommand(store: ContentStore, now: Clock, args: readonly string[]
   }
 }
 
-function slidesCommand(store: ContentStore, args: readonly string[]): string {
+async function slidesCommand(store: ContentStore, args: readonly string[]): Promise<string> {
   const [action, ...rest] = args;
   switch (action) {
     case 'list': {
       onlyArgument(rest, 'Usage: slides list');
-      const rows = store.slides();
+      const rows = await store.slides();
       if (rows.length === 0) return 'There are no slides.';
       return rows
         .map(
@@ -99,12 +100,12 @@ function slidesCommand(store: ContentStore, args: readonly string[]): string {
     case 'add': {
       const options = readOptions(rest, ['picture', 'content']);
       const pic = picture(options, 'Usage: slides add --picture PIC [--content N]');
-      const id = store.addSlide(pic, linkedContent(store, options.get('content')));
+      const id = await store.addSlide(pic, await linkedContent(store, options.get('content')));
       return `Added slide ${id}.`;
     }
     case 'remove': {
       const id = wholeNumber(readOptions(rest, ['id']).get('id') ?? '', '--id');
-      if (!store.removeSlide(id)) throw new UsageError(`There is no slide with the id ${id}.`);
+      if (!(await store.removeSlide(id))) throw new UsageError(`There is no slide with the id ${id}.`);
       return `Removed slide ${id}.`;
     }
     default:
@@ -112,24 +113,24 @@ function slidesCommand(store: ContentStore, args: readonly string[]): string {
   }
 }
 
-function popupCommand(store: ContentStore, args: readonly string[]): string {
+async function popupCommand(store: ContentStore, args: readonly string[]): Promise<string> {
   const [action, ...rest] = args;
   switch (action) {
     case 'show': {
       onlyArgument(rest, 'Usage: popup show');
-      const popup = store.popup();
+      const popup = await store.popup();
       if (!popup) return 'There is no pop-up.';
       return `${popup.picture}  ${popup.content_id === null ? '(no link)' : `news ${popup.content_id}`}`;
     }
     case 'set': {
       const options = readOptions(rest, ['picture', 'content']);
       const pic = picture(options, 'Usage: popup set --picture PIC [--content N]');
-      store.setPopup(pic, linkedContent(store, options.get('content')));
+      await store.setPopup(pic, await linkedContent(store, options.get('content')));
       return 'The pop-up is set.';
     }
     case 'clear':
       onlyArgument(rest, 'Usage: popup clear');
-      return store.clearPopup() ? 'The pop-up is removed.' : 'There was no pop-up.';
+      return (await store.clearPopup()) ? 'The pop-up is removed.' : 'There was no pop-up.';
     default:
       throw new UsageError('Usage: popup show|set|clear');
   }
@@ -137,15 +138,14 @@ function popupCommand(store: ContentStore, args: readonly string[]): string {
 
 /** The commands "content", "slides" and "popup". */
 export function runContentCommand(
-  db: Database,
-  now: Clock,
+  context: Stores,
   command: 'content' | 'slides' | 'popup',
   args: readonly string[],
-): string {
-  const store = new ContentStore(db);
+): Promise<string> {
+  const store = context.content;
   switch (command) {
     case 'content':
-      return contentCommand(store, now, args);
+      return contentCommand(store, context.now, args);
     case 'slides':
       return slidesCommand(store, args);
     case 'popup':

@@ -1,5 +1,4 @@
-import { InfoPages, PAGE_KEY } from '../info_pages/info_pages.js';
-import { setValidated } from '../members/member_account.js';
+import { PAGE_KEY } from '../info_pages/info_pages.js';
 import type { AdminContext } from './commands.js';
 import { UsageError, memberText, memberTextFile, readOptions } from './arguments.js';
 
@@ -12,32 +11,32 @@ export const PROFILE_HELP = `  members verify|unverify ID              mark a me
   qna remove ID`;
 
 /** "members verify ID" and "members unverify ID". */
-export function verifyMember(context: AdminContext, args: readonly string[]): string {
+export async function verifyMember(context: AdminContext, args: readonly string[]): Promise<string> {
   const [action, id, ...rest] = args;
   if ((action !== 'verify' && action !== 'unverify') || id === undefined || rest.length > 0) {
     throw new UsageError('Usage: members verify|unverify ID');
   }
-  if (!setValidated(context.db, id, action === 'verify')) {
+  if (!(await context.accounts.setValidated(id, action === 'verify'))) {
     throw new UsageError(`There is no member with the id "${id}".`);
   }
   return `Member ${id} is ${action === 'verify' ? 'now validated' : 'no longer validated'}.`;
 }
 
-export function listPages(context: AdminContext): string {
-  const pages = new InfoPages(context.db, context.now).pages();
+export async function listPages(context: AdminContext): Promise<string> {
+  const pages = await context.infoPages.pages();
   return pages.map((page) => `${page.key}  "${page.title}"  (${page.html.length} characters)`).join('\n');
 }
 
-export function page(context: AdminContext, args: readonly string[]): string {
+export async function page(context: AdminContext, args: readonly string[]): Promise<string> {
   const [key, ...rest] = args;
   if (key === undefined || !PAGE_KEY.test(key)) {
     throw new UsageError(
       'Usage: page KEY [--title TEXT] [--html-file FILE] (privacy-policy, term-condition, card-benefit:LEVEL)',
     );
   }
-  const pages = new InfoPages(context.db, context.now);
+  const pages = context.infoPages;
   const options = readOptions(rest, ['title', 'html-file']);
-  const current = pages.page(key);
+  const current = await pages.page(key);
   if (options.size === 0) {
     if (!current) throw new UsageError(`There is no page "${key}" yet.`);
     return `${current.title}\n\n${current.html}`;
@@ -49,15 +48,15 @@ export function page(context: AdminContext, args: readonly string[]): string {
   if (html === undefined || title === undefined) {
     throw new UsageError(`The page "${key}" is new: give both --title and --html-file.`);
   }
-  pages.setPage({ key, title, html });
+  await pages.setPage({ key, title, html });
   return `Saved the page ${key}.`;
 }
 
-export function qna(context: AdminContext, args: readonly string[]): string {
-  const pages = new InfoPages(context.db, context.now);
+export async function qna(context: AdminContext, args: readonly string[]): Promise<string> {
+  const pages = context.infoPages;
   const [action, ...rest] = args;
   if (action === undefined) {
-    const items = pages.qna();
+    const items = await pages.qna();
     if (items.length === 0) return 'There are no questions and answers.';
     return items
       .map((item) => `${item.id}  [${item.category}] ${item.question}\n    ${item.answer}`)
@@ -71,10 +70,10 @@ export function qna(context: AdminContext, args: readonly string[]): string {
     if (!category || !question || !answer) {
       throw new UsageError('Usage: qna add --category TEXT --question TEXT --answer TEXT');
     }
-    return `Added question ${pages.addQna({ category, question, answer })}.`;
+    return `Added question ${await pages.addQna({ category, question, answer })}.`;
   }
   if (action === 'remove' && rest.length === 1 && /^\d+$/.test(rest[0])) {
-    if (!pages.removeQna(Number(rest[0]))) throw new UsageError(`There is no question ${rest[0]}.`);
+    if (!(await pages.removeQna(Number(rest[0])))) throw new UsageError(`There is no question ${rest[0]}.`);
     return `Removed question ${rest[0]}.`;
   }
   throw new UsageError('Usage: qna | qna add --category C --question Q --answer A | qna remove ID');

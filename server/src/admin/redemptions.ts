@@ -1,5 +1,3 @@
-import { sendPush } from '../push/send_push.js';
-import { RewardStore } from '../rewards/reward_store.js';
 import type { RedemptionRow } from '../rewards/reward_store.js';
 import { UsageError } from './arguments.js';
 import { table } from './table.js';
@@ -41,17 +39,17 @@ function decisionMessage(row: RedemptionRow, decision: 'approved' | 'rejected'):
 }
 
 /** `redemptions list|approve ID|reject ID`. */
-export function redemptions(context: AdminContext, args: readonly string[]): string {
-  const store = new RewardStore(context.db, context.now);
+export async function redemptions(context: AdminContext, args: readonly string[]): Promise<string> {
+  const store = context.rewards;
   const [action, id, ...rest] = args;
-  if (action === 'list' && id === undefined) return listText(store.all());
+  if (action === 'list' && id === undefined) return listText(await store.all());
   if ((action !== 'approve' && action !== 'reject') || id === undefined || rest.length > 0) {
     throw new UsageError(USAGE);
   }
   if (!/^[1-9]\d{0,11}$/.test(id)) throw new UsageError(`A redemption id is a whole number, not "${id}".`);
   const decision = action === 'approve' ? 'approved' : 'rejected';
-  const row = store.decide(Number(id), decision, (decided) =>
-    sendPush(context.db, context.now, { member: decided.member_id }, decisionMessage(decided, decision)),
+  const row = await store.decide(Number(id), decision, (decided, tx) =>
+    context.sendPush({ member: decided.member_id }, decisionMessage(decided, decision), tx),
   );
   if (!row) throw new UsageError(`There is no redemption ${id} waiting for a decision.`);
   return `Redemption ${id} (${row.title}, member ${row.member_id}) is ${decision}; the member is notified.`;

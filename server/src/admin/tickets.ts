@@ -1,17 +1,12 @@
-import type { Database } from 'better-sqlite3';
-import type { Clock } from '../clock.js';
-import { MemberStore } from '../members/member_store.js';
-import { sendPush } from '../push/send_push.js';
-import { ENDED_STATUSES, TEAM_AUTHOR, TicketStore, displayDate } from '../support/tickets.js';
-import type { TicketRow } from '../support/tickets.js';
+import type { Stores } from '../stores.js';
+import { ENDED_STATUSES, TEAM_AUTHOR, displayDate } from '../support/tickets.js';
+import type { TicketRow, TicketStore } from '../support/tickets.js';
 import { HOUR_MS } from '../clock.js';
 import type { Uploads } from '../uploads/uploads.js';
 import { UsageError, memberText } from './arguments.js';
 import { table } from './table.js';
 
-export interface HelpDeskContext {
-  db: Database;
-  now: Clock;
+export interface HelpDeskContext extends Stores {
   /** The data folder's uploads and the origin of the links to them; absent: no links are printed. */
   uploads?: { uploads: Uploads; origin: string };
 }
@@ -26,9 +21,9 @@ const PUSH_BODY_LENGTH = 120;
 /** Links printed for the help desk stay valid for an hour. */
 const HELP_DESK_LINK_TTL_MS = HOUR_MS;
 
-function ticketOf(store: TicketStore, reference: string | undefined): TicketRow {
+async function ticketOf(store: TicketStore, reference: string | undefined): Promise<TicketRow> {
   if (reference === undefined) throw new UsageError(USAGE);
-  const ticket = store.findByReference(reference);
+  const ticket = await store.findByReference(reference);
   if (!ticket) throw new UsageError(`There is no ticket "${reference}".`);
   return ticket;
 }
@@ -38,8 +33,8 @@ function oneLine(text: string, length: number): string {
   return flat.length > length ? `${flat.slice(0, length - 1)}…` : flat;
 }
 
-function list(store: TicketStore): string {
-  const tickets = store.all();
+async function list(store: TicketStore): Promise<string> {
+  const tickets = await store.all();
   if (tickets.length === 0) return 'There are no tickets.';
   const rows = tickets.map((t) => [
     t.number,
@@ -51,8 +46,8 @@ function list(store: TicketStore): string {
   return table([['number', 'status', 'member', 'opened', 'content'], ...rows]);
 }
 
-function show(context: HelpDeskContext, store: TicketStore, ticket: TicketRow): string {
-  const member = new MemberStore(context.db).find(ticket.member_id);
+async function show(context: HelpDeskContext, store: TicketStore, ticket: TicketRow): Promise<string> {
+  const member = await context.members.find(ticket.member_id);
   const lines = [
     `${ticket.number}  (${ticket.status})`,
     `Member: ${ticket.member_id} ${member?.name ?? ''}`.trimEnd(),
@@ -69,11 +64,11 @@ function show(context: HelpDeskContext, store: TicketStore, ticket: TicketRow): 
   if (attached.length > 0) {
     lines.push('', context.uploads ? 'Files (links valid for an hour):' : 'Files:');
     for (const [label, id] of attached) {
-      const link = context.uploads?.uploads.linkTo(context.uploads.origin, id, HELP_DESK_LINK_TTL_MS);
+      const link = await context.uploads?.uploads.linkTo(context.uploads.origin, id, HELP_DESK_LINK_TTL_MS);
       lines.push(`  ${label}: ${link ?? 'attached'}`);
     }
   }
-  const thread = store.messages(ticket.id);
+  const thread = await store.messages(ticket.id);
   lines.push('', thread.length === 0 ? 'No messages yet.' : 'Messages:');
   for (const message of thread) {
     const who = message.from_member === 1 ? `${message.author} (member)` : message.author;
@@ -82,15 +77,21 @@ function show(context: HelpDeskContext, store: TicketStore, ticket: TicketRow): 
   return lines.join('\n');
 }
 
-function reply(context: HelpDeskContext, store: TicketStore, ticket: TicketRow, words: string[]): string {
+async function reply(
+  context: HelpDeskContext,
+  store: TicketStore,
+  ticket: TicketRow,
+  words: string[],
+): Promise<string> {
   const text = memberText(words.join(' '), 'The reply', true);
   if (text === '') throw new UsageError('Usage: tickets reply NUMBER TEXT');
-  if (ENDED_STATUSES.includes(ticket.status) || !store.addMessage(ticket.id, false, TEAM_AUTHOR, text)) {
+  if (
+    ENDED_STATUSES.includes(ticket.status) ||
+    !(await store.addMessage(ticket.id, false, TEAM_AUTHOR, text))
+  ) {
     throw new UsageError(`${ticket.number} is ${ticket.status.toLowerCase()}; it takes no more replies.`);
   }
-  const devices = sendPush(
-    context.db,
-    context.now,
+  const devices = await context.sendPush(
     { member: ticket.member_id },
     {
       title: `Reply to your ticket ${ticket.number}`,
@@ -103,22 +104,22 @@ function reply(context: HelpDeskContext, store: TicketStore, ticket: TicketRow, 
 }
 
 /** The help desk: `tickets list | show | reply | close | solve`. */
-export function ticketsCommand(context: HelpDeskContext, args: readonly string[]): string {
+export async function ticketsCommand(context: HelpDeskContext, args: readonly string[]): Promise<string> {
   const [action, reference, ...rest] = args;
-  const store = new TicketStore(context.db, context.now);
+  const store = context.tickets;
   switch (action) {
     case 'list':
       if (reference !== undefined) throw new UsageError('tickets list takes no arguments.');
       return list(store);
     case 'show':
-      return show(context, store, ticketOf(store, reference));
+      return show(context, store, await ticketOf(store, reference));
     case 'reply':
-      return reply(context, store, ticketOf(store, reference), rest);
+      return reply(context, store, await ticketOf(store, reference), rest);
     case 'close':
     case 'solve': {
-      const ticket = ticketOf(store, reference);
+      const ticket = await ticketOf(store, reference);
       const status = action === 'close' ? 'Closed' : 'Solved';
-      store.end(ticket.id, status);
+      await store.end(ticket.id, status);
       return `${ticket.number} is now ${status}.`;
     }
     default:

@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import { HOUR_MS } from '../clock.js';
 import type { Clock } from '../clock.js';
+import type { Connection } from '../db/database.js';
+import { MemberAccounts } from '../members/member_account.js';
 import type { MemberRow } from '../members/member_store.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { randomText } from './secrets.js';
@@ -54,7 +55,7 @@ function resetMail(member: MemberRow, temporary: string): { subject: string; bod
  */
 export class PasswordResets {
   constructor(
-    private readonly db: Database,
+    private readonly db: Connection,
     private readonly now: Clock,
   ) {}
 
@@ -67,25 +68,26 @@ export class PasswordResets {
     const hash = await hashPassword(temporary);
     if (!member) return false;
     const mail = resetMail(member, temporary);
-    const write = this.db.transaction((): boolean => {
+    return this.db.transaction(async (tx) => {
+      // The member's requests take turns, so that simultaneous ones cannot all pass the count.
+      await tx.lock(`password-resets:${member.id}`);
       const now = this.now();
-      const recent = this.db
-        .prepare<[string, number], { count: number }>(
-          'SELECT COUNT(*) AS count FROM password_resets WHERE member_id = ? AND created_at > ?',
-        )
-        .get(member.id, now - RESET_TTL_MS);
+      const recent = await tx.get<{ count: number }>(
+        'SELECT COUNT(*) AS count FROM password_resets WHERE member_id = ? AND created_at > ?',
+        [member.id, now - RESET_TTL_MS],
+      );
       if ((recent?.count ?? 0) >= MAX_RESETS_PER_PERIOD) return false;
-      const reset = this.db
-        .prepare(
-          'INSERT INTO password_resets (member_id, password_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(member.id, hash, now, now + RESET_TTL_MS);
-      this.db
-        .prepare('INSERT INTO outbox (reset_id, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(reset.lastInsertRowid, member.email, mail.subject, mail.body, now);
+      const reset = await tx.get<{ id: number }>(
+        `INSERT INTO password_resets (member_id, password_hash, created_at, expires_at) VALUES (?, ?, ?, ?)
+          RETURNING id`,
+        [member.id, hash, now, now + RESET_TTL_MS],
+      );
+      await tx.run(
+        'INSERT INTO outbox (reset_id, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
+        [reset!.id, member.email, mail.subject, mail.body, now],
+      );
       return true;
     });
-    return write.immediate();
   }
 
   /**
@@ -93,69 +95,62 @@ export class PasswordResets {
    * every open reset of the member is used up; returns whether it was one.
    */
   async redeem(member: MemberRow, password: string): Promise<boolean> {
-    const open = this.db
-      .prepare<[string, number], ResetRow>(
-        `SELECT id, password_hash FROM password_resets
-          WHERE member_id = ? AND used_at IS NULL AND cancelled_at IS NULL AND expires_at > ?
-          ORDER BY id DESC`,
-      )
-      .all(member.id, this.now());
+    const open = await this.db.all<ResetRow>(
+      `SELECT id, password_hash FROM password_resets
+        WHERE member_id = ? AND used_at IS NULL AND cancelled_at IS NULL AND expires_at > ?
+        ORDER BY id DESC`,
+      [member.id, this.now()],
+    );
     for (const reset of open) {
       if (!(await verifyPassword(password, reset.password_hash))) continue;
-      const take = this.db.transaction((): boolean => {
+      return this.db.transaction(async (tx) => {
         const now = this.now();
-        const used = this.db
-          .prepare(
-            'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL AND cancelled_at IS NULL',
-          )
-          .run(now, reset.id);
+        // Only the first sign-in with it uses it: a second one finds it used.
+        const used = await tx.run(
+          'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL AND cancelled_at IS NULL',
+          [now, reset.id],
+        );
         if (used.changes === 0) return false;
-        this.db
-          .prepare(
-            'UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL AND cancelled_at IS NULL',
-          )
-          .run(now, member.id);
-        this.db
-          .prepare('UPDATE members SET password_hash = ? WHERE id = ?')
-          .run(reset.password_hash, member.id);
+        await tx.run(
+          'UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL AND cancelled_at IS NULL',
+          [now, member.id],
+        );
+        await new MemberAccounts(tx).setPasswordHash(member.id, reset.password_hash);
         return true;
       });
-      return take.immediate();
     }
     return false;
   }
 
   /** Cancels the member's open temporary passwords (they signed in with their own); returns how many. */
-  cancelOpen(memberId: string): number {
-    return this.db
-      .prepare(
-        'UPDATE password_resets SET cancelled_at = ? WHERE member_id = ? AND used_at IS NULL AND cancelled_at IS NULL',
-      )
-      .run(this.now(), memberId).changes;
+  async cancelOpen(memberId: string): Promise<number> {
+    const result = await this.db.run(
+      'UPDATE password_resets SET cancelled_at = ? WHERE member_id = ? AND used_at IS NULL AND cancelled_at IS NULL',
+      [this.now(), memberId],
+    );
+    return result.changes;
   }
 
   /** Every mail of the outbox, newest first, with the state of the reset it carries. */
-  outbox(): OutboxEntry[] {
+  async outbox(): Promise<OutboxEntry[]> {
     const now = this.now();
-    return this.db
-      .prepare<[], OutboxRow>(
-        `SELECT o.recipient, o.subject, o.body, o.created_at, r.expires_at, r.used_at, r.cancelled_at
-          FROM outbox o JOIN password_resets r ON r.id = o.reset_id ORDER BY o.id DESC`,
-      )
-      .all()
-      .map((row): OutboxEntry => ({
-        recipient: row.recipient,
-        subject: row.subject,
-        body: row.body,
-        createdAt: row.created_at,
-        status:
-          row.used_at !== null
-            ? 'used'
-            : row.cancelled_at !== null
-              ? 'cancelled'
-              : row.expires_at <= now
-                ? 'expired'
-                : 'open',
-      }));
+    const rows = await this.db.all<OutboxRow>(
+      `SELECT o.recipient, o.subject, o.body, o.created_at, r.expires_at, r.used_at, r.cancelled_at
+        FROM outbox o JOIN password_resets r ON r.id = o.reset_id ORDER BY o.id DESC`,
+    );
+    return rows.map((row): OutboxEntry => ({
+      recipient: row.recipient,
+      subject: row.subject,
+      body: row.body,
+      createdAt: row.created_at,
+      status:
+        row.used_at !== null
+          ? 'used'
+          : row.cancelled_at !== null
+            ? 'cancelled'
+            : row.expires_at <= now
+              ? 'expired'
+              : 'open',
+    }));
   }
 }

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
+import type { Connection } from '../db/database.js';
 
 /** Failed sign-ins one client may make for one address within the window before it must wait. */
 export const MAX_FAILURES = 5;
@@ -19,7 +19,8 @@ interface Counted {
 
 /**
  * Guards password checks for an address. Each attempt is reserved (written down) before its password is
- * checked, synchronously, so that simultaneous attempts see one another; a success deletes it again,
+ * checked, counted and written in one transaction that holds the address's lock, so that simultaneous
+ * attempts (from any number of server processes) see one another; a success deletes it again,
  * a failure leaves it counting for the window.
  *
  * Two limits: one client (network address) gets MAX_FAILURES failed guesses for one address per window,
@@ -30,56 +31,55 @@ interface Counted {
  * one pause, while guessing from many clients stays slow.
  */
 export class SignInLimit {
-  private readonly forClient;
-  private readonly forAddress;
-  private readonly insert;
-  private readonly remove;
-  private readonly clearClient;
-
   constructor(
-    db: Database,
+    private readonly db: Connection,
     private readonly now: Clock,
-  ) {
-    this.forClient = db.prepare<[string, string, number], Counted>(
-      `SELECT COUNT(*) AS count, MIN(started_at) AS first, MAX(started_at) AS last FROM sign_in_attempts
-        WHERE email_key = ? AND client = ? AND started_at > ?`,
-    );
-    this.forAddress = db.prepare<[string, number], Counted>(
-      `SELECT COUNT(*) AS count, MIN(started_at) AS first, MAX(started_at) AS last FROM sign_in_attempts
-        WHERE email_key = ? AND started_at > ?`,
-    );
-    this.insert = db.prepare<[string, string, number]>(
-      'INSERT INTO sign_in_attempts (email_key, client, started_at) VALUES (?, ?, ?)',
-    );
-    this.remove = db.prepare<[number]>('DELETE FROM sign_in_attempts WHERE id = ?');
-    this.clearClient = db.prepare<[string, string, number]>(
-      'DELETE FROM sign_in_attempts WHERE (email_key = ? AND client = ?) OR started_at <= ?',
-    );
-  }
+  ) {}
 
   /** Reserves one password check for the address from the client, or says how long to wait first. */
-  reserve(key: string, client: string): Reservation {
-    const now = this.now();
-    const since = now - FAILURE_WINDOW_MS;
-    const mine = this.forClient.get(key, client, since);
-    if (mine && mine.count >= MAX_FAILURES && mine.first !== null) {
-      return { waitMs: mine.first + FAILURE_WINDOW_MS - now };
-    }
-    const all = this.forAddress.get(key, since);
-    if (all && all.count >= FREE_ADDRESS_FAILURES && all.last !== null) {
-      const pause = Math.min(
-        MAX_ADDRESS_PAUSE_MS,
-        FIRST_ADDRESS_PAUSE_MS * 2 ** (all.count - FREE_ADDRESS_FAILURES),
+  reserve(key: string, client: string): Promise<Reservation> {
+    return this.db.transaction(async (tx): Promise<Reservation> => {
+      await tx.lock(`sign-in:${key}`);
+      const now = this.now();
+      const since = now - FAILURE_WINDOW_MS;
+      const mine = await tx.get<Counted>(
+        `SELECT COUNT(*) AS count, MIN(started_at) AS first, MAX(started_at) AS last FROM sign_in_attempts
+          WHERE email_key = ? AND client = ? AND started_at > ?`,
+        [key, client, since],
       );
-      const waitMs = all.last + pause - now;
-      if (waitMs > 0) return { waitMs };
-    }
-    return { attempt: Number(this.insert.run(key, client, now).lastInsertRowid) };
+      if (mine && mine.count >= MAX_FAILURES && mine.first !== null) {
+        return { waitMs: mine.first + FAILURE_WINDOW_MS - now };
+      }
+      const all = await tx.get<Counted>(
+        `SELECT COUNT(*) AS count, MIN(started_at) AS first, MAX(started_at) AS last FROM sign_in_attempts
+          WHERE email_key = ? AND started_at > ?`,
+        [key, since],
+      );
+      if (all && all.count >= FREE_ADDRESS_FAILURES && all.last !== null) {
+        const pause = Math.min(
+          MAX_ADDRESS_PAUSE_MS,
+          FIRST_ADDRESS_PAUSE_MS * 2 ** (all.count - FREE_ADDRESS_FAILURES),
+        );
+        const waitMs = all.last + pause - now;
+        if (waitMs > 0) return { waitMs };
+      }
+      const row = await tx.get<{ id: number }>(
+        'INSERT INTO sign_in_attempts (email_key, client, started_at) VALUES (?, ?, ?) RETURNING id',
+        [key, client, now],
+      );
+      return { attempt: row!.id };
+    });
   }
 
   /** The reserved attempt succeeded: it and the client's earlier failures for the address are forgotten. */
-  succeeded(key: string, client: string, attempt: number): void {
-    this.remove.run(attempt);
-    this.clearClient.run(key, client, this.now() - FAILURE_WINDOW_MS);
+  async succeeded(key: string, client: string, attempt: number): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM sign_in_attempts WHERE id = ?', [attempt]);
+      await tx.run('DELETE FROM sign_in_attempts WHERE (email_key = ? AND client = ?) OR started_at <= ?', [
+        key,
+        client,
+        this.now() - FAILURE_WINDOW_MS,
+      ]);
+    });
   }
 }

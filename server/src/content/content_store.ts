@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Connection } from '../db/database.js';
 
 export interface ContentRow {
   id: number;
@@ -29,66 +29,63 @@ export interface NewContent {
 
 /** The news items, the slides of the home slide show and the one pop-up. */
 export class ContentStore {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Connection) {}
 
   /** Newest first. */
-  list(): ContentRow[] {
-    return this.db
-      .prepare<[], ContentRow>('SELECT * FROM contents ORDER BY published_at DESC, id DESC')
-      .all();
+  list(): Promise<ContentRow[]> {
+    return this.db.all<ContentRow>('SELECT * FROM contents ORDER BY published_at DESC, id DESC');
   }
 
-  find(id: number): ContentRow | undefined {
-    return this.db.prepare<[number], ContentRow>('SELECT * FROM contents WHERE id = ?').get(id);
+  find(id: number): Promise<ContentRow | undefined> {
+    return this.db.get<ContentRow>('SELECT * FROM contents WHERE id = ?', [id]);
   }
 
-  add(content: NewContent): number {
-    const result = this.db
-      .prepare('INSERT INTO contents (title, body, picture, published_at) VALUES (?, ?, ?, ?)')
-      .run(content.title, content.body, content.picture, content.publishedAt);
-    return Number(result.lastInsertRowid);
+  async add(content: NewContent): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      'INSERT INTO contents (title, body, picture, published_at) VALUES (?, ?, ?, ?) RETURNING id',
+      [content.title, content.body, content.picture, content.publishedAt],
+    );
+    return row!.id;
   }
 
   /** Slides and the pop-up that linked to the item keep their picture and link nowhere. */
-  remove(id: number): boolean {
-    return this.db.prepare('DELETE FROM contents WHERE id = ?').run(id).changes > 0;
+  async remove(id: number): Promise<boolean> {
+    return (await this.db.run('DELETE FROM contents WHERE id = ?', [id])).changes > 0;
   }
 
   /** In the order they show. */
-  slides(): SlideRow[] {
-    return this.db.prepare<[], SlideRow>('SELECT * FROM slides ORDER BY position, id').all();
+  slides(): Promise<SlideRow[]> {
+    return this.db.all<SlideRow>('SELECT * FROM slides ORDER BY position, id');
   }
 
   /** Appends a slide after the last one. */
-  addSlide(picture: string, contentId: number | null): number {
-    const result = this.db
-      .prepare(
-        'INSERT INTO slides (content_id, picture, position) ' +
-          'VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM slides))',
-      )
-      .run(contentId, picture);
-    return Number(result.lastInsertRowid);
+  async addSlide(picture: string, contentId: number | null): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      `INSERT INTO slides (content_id, picture, position)
+        VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM slides)) RETURNING id`,
+      [contentId, picture],
+    );
+    return row!.id;
   }
 
-  removeSlide(id: number): boolean {
-    return this.db.prepare('DELETE FROM slides WHERE id = ?').run(id).changes > 0;
+  async removeSlide(id: number): Promise<boolean> {
+    return (await this.db.run('DELETE FROM slides WHERE id = ?', [id])).changes > 0;
   }
 
-  popup(): PopupRow | undefined {
-    return this.db.prepare<[], PopupRow>('SELECT content_id, picture FROM popup WHERE id = 1').get();
+  popup(): Promise<PopupRow | undefined> {
+    return this.db.get<PopupRow>('SELECT content_id, picture FROM popup WHERE id = 1');
   }
 
-  setPopup(picture: string, contentId: number | null): void {
-    this.db
-      .prepare(
-        'INSERT INTO popup (id, content_id, picture) VALUES (1, ?, ?) ' +
-          'ON CONFLICT (id) DO UPDATE SET content_id = excluded.content_id, picture = excluded.picture',
-      )
-      .run(contentId, picture);
+  async setPopup(picture: string, contentId: number | null): Promise<void> {
+    await this.db.run(
+      `INSERT INTO popup (id, content_id, picture) VALUES (1, ?, ?)
+        ON CONFLICT (id) DO UPDATE SET content_id = excluded.content_id, picture = excluded.picture`,
+      [contentId, picture],
+    );
   }
 
-  clearPopup(): boolean {
-    return this.db.prepare('DELETE FROM popup WHERE id = 1').run().changes > 0;
+  async clearPopup(): Promise<boolean> {
+    return (await this.db.run('DELETE FROM popup WHERE id = 1')).changes > 0;
   }
 }
 

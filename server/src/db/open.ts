@@ -1,24 +1,27 @@
-import Sqlite from 'better-sqlite3';
-import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
+import type { Database } from './database.js';
 import { migrate } from './migrate.js';
+import { PostgresDatabase } from './postgres_database.js';
+import type { PostgresOptions } from './postgres_database.js';
 import { migrations } from './schema.js';
+import { SqliteDatabase } from './sqlite_database.js';
 
-/** Opens (or creates) the database at `file` (":memory:" for a private one) and brings its schema up to date. */
-export function openDatabase(file: string, now: Clock): Database {
-  const db = new Sqlite(file);
+/** The embedded SQLite file (":memory:" for a private one), or a PostgreSQL server. */
+export type DatabaseTarget = { file: string } | PostgresOptions;
+
+/** The engine for the target, its schema as it is. */
+export function connectDatabase(target: DatabaseTarget): Database {
+  return 'file' in target ? new SqliteDatabase(target.file) : new PostgresDatabase(target);
+}
+
+/** Opens (or creates) the database and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget, now: Clock): Promise<Database> {
+  const db = connectDatabase(target);
   try {
-    db.pragma('journal_mode = WAL');
-    // Coins follow: a committed write must survive a power cut, not only a killed process (WAL with
-    // NORMAL may lose the last commits then). See bench/server/claim_write_bench.mjs for the cost.
-    db.pragma('synchronous = FULL');
-    db.pragma('foreign_keys = ON');
-    // The admin command and the server share the file; wait for the other's write instead of failing.
-    db.pragma('busy_timeout = 5000');
-    migrate(db, migrations, now);
+    await migrate(db, migrations, now);
     return db;
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 }

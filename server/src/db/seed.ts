@@ -1,10 +1,11 @@
-import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords.js';
 import type { Clock } from '../clock.js';
 import { MEDIA_PREFIX } from '../media/pictures.js';
 import { levelNamed, nextLevelPoint } from '../members/levels.js';
 import { BLANK_MEMBER_DETAILS, MemberStore } from '../members/member_store.js';
 import type { NewMember } from '../members/member_store.js';
+import type { Connection, Database } from './database.js';
+import { forUpdate } from './database.js';
 import { seedContent } from './seed_content.js';
 import { seedProfilePages } from './seed_profile_pages.js';
 import { seedClaimCodes } from './seed_claim_codes.js';
@@ -55,10 +56,10 @@ export interface DemoAccount {
   validated: boolean;
 }
 
-function isSeeded(db: Database): boolean {
-  const row = db
-    .prepare<[], { seeded_at: number | null }>('SELECT seeded_at FROM settings WHERE id = 1')
-    .get();
+async function isSeeded(db: Connection): Promise<boolean> {
+  const row = await db.get<{ seeded_at: number | null }>(
+    `SELECT seeded_at FROM settings WHERE id = 1${forUpdate(db)}`,
+  );
   return row?.seeded_at != null;
 }
 
@@ -71,27 +72,26 @@ export async function seedDemoProgramme(
   password: string,
   now: Clock,
 ): Promise<DemoAccount[] | null> {
-  if (isSeeded(db)) return null;
+  if (await isSeeded(db)) return null;
   const hashes = await Promise.all(DEMO_MEMBERS.map(() => hashPassword(password)));
-  const members = new MemberStore(db);
-  const write = db.transaction((): DemoAccount[] | null => {
-    // Another process may have seeded while the hashes were computed.
-    if (isSeeded(db)) return null;
-    DEMO_MEMBERS.forEach((member, i) =>
-      members.create({
+  return db.transaction(async (tx): Promise<DemoAccount[] | null> => {
+    // Another process may have seeded while the hashes were computed; the settings row is locked.
+    if (await isSeeded(tx)) return null;
+    const members = new MemberStore(tx);
+    for (const [i, member] of DEMO_MEMBERS.entries()) {
+      await members.create({
         ...member,
         passwordHash: hashes[i],
         nextLevelPoint: nextLevelPoint(levelNamed(member.level)),
         createdAt: now(),
-      }),
-    );
-    seedContent(db, now());
-    seedProfilePages(db, now);
-    seedClaimCodes(db, now);
-    seedSupportTickets(db, now);
-    seedRewards(db, now, DEMO_MEMBERS[0].id);
-    db.prepare('UPDATE settings SET seeded_at = ? WHERE id = 1').run(now());
+      });
+    }
+    await seedContent(tx, now());
+    await seedProfilePages(tx, now);
+    await seedClaimCodes(tx, now);
+    await seedSupportTickets(tx, now);
+    await seedRewards(tx, now, DEMO_MEMBERS[0].id);
+    await tx.run('UPDATE settings SET seeded_at = ? WHERE id = 1', [now()]);
     return DEMO_MEMBERS.map(({ id, name, email, validated }) => ({ id, name, email, validated }));
   });
-  return write.immediate();
 }

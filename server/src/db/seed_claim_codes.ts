@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import { ClaimCodes } from '../claims/claim_codes.js';
 import type { Clock } from '../clock.js';
+import type { Connection } from './database.js';
 
 // Unclaimed codes of both kinds, drawn at random so that no two demo databases share them; the admin
 // command "codes list" shows them.
@@ -11,7 +11,7 @@ const DEMO_CODES = [
   { kind: 'qr', coins: 250, count: 2, title: 'Brelwick Pipa PVC 4 m' },
 ] as const;
 
-export function seedClaimCodes(db: Database, now: Clock): void {
+export async function seedClaimCodes(db: Connection, now: Clock): Promise<void> {
   const codes = new ClaimCodes(db, now);
-  for (const spec of DEMO_CODES) codes.mint(spec);
+  for (const spec of DEMO_CODES) await codes.mint(spec);
 }

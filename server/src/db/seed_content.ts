@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import { ContentStore } from '../content/content_store.js';
 import { MEDIA_PREFIX } from '../media/pictures.js';
+import type { Connection } from './database.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -119,13 +119,13 @@ const DEMO_NEWS: readonly DemoNews[] = [
 ];
 
 /** The demo news, the three slides (one linking nowhere) and the pop-up; run inside the seed's transaction. */
-export function seedContent(db: Database, now: number): void {
+export async function seedContent(db: Connection, now: number): Promise<void> {
   const store = new ContentStore(db);
   const ids = new Map<string, number>();
   for (const item of DEMO_NEWS) {
     ids.set(
       item.key,
-      store.add({
+      await store.add({
         title: item.title,
         body: item.body,
         picture: item.picture,
@@ -134,8 +134,8 @@ export function seedContent(db: Database, now: number): void {
     );
   }
   const slide = (file: string) => `${MEDIA_PREFIX}slides/${file}`;
-  store.addSlide(slide('slide-double-coins.svg'), ids.get('double-coins') ?? null);
-  store.addSlide(slide('slide-rewards.svg'), ids.get('new-rewards') ?? null);
-  store.addSlide(slide('slide-brand.svg'), null);
-  store.setPopup(`${MEDIA_PREFIX}popup/popup-flash-sale.svg`, ids.get('new-rewards') ?? null);
+  await store.addSlide(slide('slide-double-coins.svg'), ids.get('double-coins') ?? null);
+  await store.addSlide(slide('slide-rewards.svg'), ids.get('new-rewards') ?? null);
+  await store.addSlide(slide('slide-brand.svg'), null);
+  await store.setPopup(`${MEDIA_PREFIX}popup/popup-flash-sale.svg`, ids.get('new-rewards') ?? null);
 }

@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
 import { InfoPages, PRIVACY_POLICY, TERM_CONDITION, benefitKey } from '../info_pages/info_pages.js';
+import type { Connection } from './database.js';
 
 // Demo texts of the profile menu's pages, written for the demo programme.
 
@@ -104,12 +104,12 @@ const QNA: { category: string; question: string; answer: string }[] = [
 ];
 
 /** Writes the demo pages and questions; part of seeding a fresh database. */
-export function seedProfilePages(db: Database, now: Clock): void {
+export async function seedProfilePages(db: Connection, now: Clock): Promise<void> {
   const pages = new InfoPages(db, now);
-  pages.setPage({ key: PRIVACY_POLICY, title: 'Privacy Policy', html: PRIVACY });
-  pages.setPage({ key: TERM_CONDITION, title: 'Terms and Conditions', html: TERMS });
+  await pages.setPage({ key: PRIVACY_POLICY, title: 'Privacy Policy', html: PRIVACY });
+  await pages.setPage({ key: TERM_CONDITION, title: 'Terms and Conditions', html: TERMS });
   for (const [level, perks] of Object.entries(BENEFITS)) {
-    pages.setPage({ key: benefitKey(level), title: 'Card Benefit', html: benefits(level, perks) });
+    await pages.setPage({ key: benefitKey(level), title: 'Card Benefit', html: benefits(level, perks) });
   }
-  for (const item of QNA) pages.addQna(item);
+  for (const item of QNA) await pages.addQna(item);
 }

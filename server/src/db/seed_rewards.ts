@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Connection, SqlValue } from './database.js';
 import { HOUR_MS } from '../clock.js';
 import type { Clock } from '../clock.js';
 import { MEDIA_PREFIX } from '../media/pictures.js';
@@ -80,32 +80,36 @@ const REWARDS: readonly NewReward[] = [
  * The catalogue, and for the validated demo member a history of claims and decided redemptions and an
  * inbox with entries of every kind, some read. Runs inside the demo seed's transaction.
  */
-export function seedRewards(db: Database, now: Clock, memberId: string): void {
+export async function seedRewards(db: Connection, now: Clock, memberId: string): Promise<void> {
   const store = new RewardStore(db, now);
-  const ids = REWARDS.map((reward, position) => store.add(reward, position));
+  const ids: number[] = [];
+  for (const [position, reward] of REWARDS.entries()) ids.push(await store.add(reward, position));
   const time = now();
   const ago = (days: number, hours = 0) => time - days * DAY_MS - hours * HOUR_MS;
 
-  const claim = db.prepare(
-    'INSERT INTO claims (member_id, kind, title, coins, claimed_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  claim.run(memberId, 'QR', 'Brelwick Cement 50 kg', 1500, ago(40));
-  claim.run(memberId, 'Code', 'Brelwick Wall Paint 5 L', 250, ago(32, 3));
-  claim.run(memberId, 'QR', 'Brelwick Roof Tiles (pack)', 2500, ago(21, 5));
-  claim.run(memberId, 'Code', 'Brelwick Tile Adhesive 25 kg', 500, ago(9, 2));
+  const claim = (...values: SqlValue[]) =>
+    db.run('INSERT INTO claims (member_id, kind, title, coins, claimed_at) VALUES (?, ?, ?, ?, ?)', values);
+  await claim(memberId, 'QR', 'Brelwick Cement 50 kg', 1500, ago(40));
+  await claim(memberId, 'Code', 'Brelwick Wall Paint 5 L', 250, ago(32, 3));
+  await claim(memberId, 'QR', 'Brelwick Roof Tiles (pack)', 2500, ago(21, 5));
+  await claim(memberId, 'Code', 'Brelwick Tile Adhesive 25 kg', 500, ago(9, 2));
 
-  const redemption = db.prepare(
-    `INSERT INTO redemptions (member_id, reward_id, title, coins, status, redeemed_at, decided_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  redemption.run(memberId, ids[1], REWARDS[1].title, 500, 'approved', ago(30), ago(29));
-  redemption.run(memberId, ids[6], REWARDS[6].title, 2000, 'rejected', ago(18), ago(17));
+  const redemption = (...values: SqlValue[]) =>
+    db.run(
+      `INSERT INTO redemptions (member_id, reward_id, title, coins, status, redeemed_at, decided_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      values,
+    );
+  await redemption(memberId, ids[1], REWARDS[1].title, 500, 'approved', ago(30), ago(29));
+  await redemption(memberId, ids[6], REWARDS[6].title, 2000, 'rejected', ago(18), ago(17));
 
-  const notification = db.prepare(
-    `INSERT INTO member_notifications (member_id, notif_type, notif_type_id, title, content, created_at, read_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  notification.run(
+  const notification = (...values: SqlValue[]) =>
+    db.run(
+      `INSERT INTO member_notifications (member_id, notif_type, notif_type_id, title, content, created_at, read_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      values,
+    );
+  await notification(
     memberId,
     'claim',
     '1',
@@ -114,7 +118,7 @@ export function seedRewards(db: Database, now: Clock, memberId: string): void {
     ago(29),
     ago(28),
   );
-  notification.run(
+  await notification(
     memberId,
     'claim',
     '2',
@@ -123,7 +127,7 @@ export function seedRewards(db: Database, now: Clock, memberId: string): void {
     ago(17),
     null,
   );
-  notification.run(
+  await notification(
     memberId,
     'ticket',
     '1',
@@ -132,7 +136,7 @@ export function seedRewards(db: Database, now: Clock, memberId: string): void {
     ago(12),
     ago(11),
   );
-  notification.run(
+  await notification(
     memberId,
     'ticket',
     '2',
@@ -141,7 +145,7 @@ export function seedRewards(db: Database, now: Clock, memberId: string): void {
     ago(6),
     null,
   );
-  notification.run(
+  await notification(
     memberId,
     'info',
     '',
@@ -150,7 +154,7 @@ export function seedRewards(db: Database, now: Clock, memberId: string): void {
     ago(3),
     ago(2),
   );
-  notification.run(
+  await notification(
     memberId,
     'info',
     '',

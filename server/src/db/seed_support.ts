@@ -1,7 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import { HOUR_MS } from '../clock.js';
 import type { Clock } from '../clock.js';
 import { TEAM_AUTHOR, TicketStore } from '../support/tickets.js';
+import type { Connection } from './database.js';
 
 const DAY_MS = 24 * HOUR_MS;
 const VALIDATED_MEMBER = '1001';
@@ -56,12 +56,12 @@ const DEMO_TICKETS: readonly DemoTicket[] = [
 ];
 
 /** Writes the demo support tickets; part of the demo seed's transaction. */
-export function seedSupportTickets(db: Database, now: Clock): void {
+export async function seedSupportTickets(db: Connection, now: Clock): Promise<void> {
   let time = 0;
   const tickets = new TicketStore(db, () => time);
   for (const demo of DEMO_TICKETS) {
     time = now() - demo.daysAgo * DAY_MS;
-    const ticket = tickets.create({
+    const ticket = await tickets.create({
       memberId: VALIDATED_MEMBER,
       title: '-',
       content: demo.content,
@@ -71,9 +71,9 @@ export function seedSupportTickets(db: Database, now: Clock): void {
     });
     for (const step of demo.steps) {
       time += step.after * DAY_MS;
-      if ('end' in step) tickets.end(ticket.id, step.end);
-      else if ('team' in step) tickets.addMessage(ticket.id, false, TEAM_AUTHOR, step.team);
-      else tickets.addMessage(ticket.id, true, 'Budi Santoso', step.member);
+      if ('end' in step) await tickets.end(ticket.id, step.end);
+      else if ('team' in step) await tickets.addMessage(ticket.id, false, TEAM_AUTHOR, step.team);
+      else await tickets.addMessage(ticket.id, true, 'Budi Santoso', step.member);
     }
   }
 }

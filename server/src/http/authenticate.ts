@@ -23,7 +23,7 @@ export function bearerToken(request: FastifyRequest): string {
 /** An onRequest hook that admits only requests carrying a live access token, and records whose it is. */
 export function authenticate(tokens: AccessTokens): onRequestAsyncHookHandler {
   return async (request) => {
-    const check = tokens.check(bearerToken(request));
+    const check = await tokens.check(bearerToken(request));
     if (!('memberId' in check)) throw new HttpError(401, SESSION_EXPIRED);
     request.memberId = check.memberId;
   };

@@ -72,7 +72,7 @@ describe('per-client limits of the unauthenticated endpoints', () => {
     for (let i = 0; i < 2; i++)
       expect((await from('10.0.0.1', 'POST', '/push/v1/devices')).statusCode).toBe(200);
     expectTooMany(await from('10.0.0.1', 'POST', '/push/v1/devices'));
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM push_devices').get()).toEqual({ n: 2 });
+    expect(server.sqlite.prepare('SELECT COUNT(*) AS n FROM push_devices').get()).toEqual({ n: 2 });
   });
 });
 

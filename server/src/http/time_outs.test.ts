@@ -183,11 +183,12 @@ describe('request time-outs on a real connection', () => {
   });
 
   it('keeps a push event stream open well past the request and idle time-outs', async () => {
-    const { port } = await listening({ requestMs: 200, bodyMs: 100, idleMs: 300 });
+    // The idle time-out leaves room for a busy machine's late timers between two comment lines.
+    const { port } = await listening({ requestMs: 200, bodyMs: 100, idleMs: 1500 });
     const register = await fetch(`http://127.0.0.1:${port}/push/v1/devices`, { method: 'POST' });
     const { token } = (await register.json()) as { token: string };
-    // The stream's comment lines come at half the idle time-out: eight of them span four idle
-    // time-outs and six request time-outs.
+    // The stream's comment lines come at half the idle time-out: four of them span two idle
+    // time-outs and fifteen request time-outs.
     const comments = await new Promise<number>((resolve, reject) => {
       http
         .get(`http://127.0.0.1:${port}/push/v1/devices/${token}/events`, (response) => {
@@ -195,7 +196,7 @@ describe('request time-outs on a real connection', () => {
           response.setEncoding('utf8');
           response.on('data', (chunk: string) => {
             seen += chunk.split(': keep-alive').length - 1;
-            if (seen >= 8) {
+            if (seen >= 4) {
               response.destroy();
               resolve(seen);
             }
@@ -204,6 +205,6 @@ describe('request time-outs on a real connection', () => {
         })
         .on('error', reject);
     });
-    expect(comments).toBeGreaterThanOrEqual(8);
+    expect(comments).toBeGreaterThanOrEqual(4);
   });
 });

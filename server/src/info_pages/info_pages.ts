@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
+import type { Connection } from '../db/database.js';
 
 export const PRIVACY_POLICY = 'privacy-policy';
 export const TERM_CONDITION = 'term-condition';
@@ -25,47 +25,41 @@ export interface QnaItem {
 /** The HTML pages of the profile menu and the questions and answers, as the admin command edits them. */
 export class InfoPages {
   constructor(
-    private readonly db: Database,
+    private readonly db: Connection,
     private readonly now: Clock,
   ) {}
 
-  page(key: string): InfoPage | undefined {
-    return this.db
-      .prepare<[string], InfoPage>('SELECT key, title, html FROM info_pages WHERE key = ?')
-      .get(key);
+  page(key: string): Promise<InfoPage | undefined> {
+    return this.db.get<InfoPage>('SELECT key, title, html FROM info_pages WHERE key = ?', [key]);
   }
 
-  pages(): InfoPage[] {
-    return this.db.prepare<[], InfoPage>('SELECT key, title, html FROM info_pages ORDER BY key').all();
+  pages(): Promise<InfoPage[]> {
+    return this.db.all<InfoPage>('SELECT key, title, html FROM info_pages ORDER BY key');
   }
 
-  setPage(page: InfoPage): void {
-    this.db
-      .prepare(
-        `INSERT INTO info_pages (key, title, html, updated_at) VALUES (@key, @title, @html, @now)
-         ON CONFLICT (key) DO UPDATE SET title = excluded.title, html = excluded.html, updated_at = excluded.updated_at`,
-      )
-      .run({ ...page, now: this.now() });
+  async setPage(page: InfoPage): Promise<void> {
+    await this.db.run(
+      `INSERT INTO info_pages (key, title, html, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET title = excluded.title, html = excluded.html, updated_at = excluded.updated_at`,
+      [page.key, page.title, page.html, this.now()],
+    );
   }
 
-  qna(): QnaItem[] {
-    return this.db
-      .prepare<[], QnaItem>('SELECT id, category, question, answer FROM qna_items ORDER BY position, id')
-      .all();
+  qna(): Promise<QnaItem[]> {
+    return this.db.all<QnaItem>('SELECT id, category, question, answer FROM qna_items ORDER BY position, id');
   }
 
   /** Adds an item after the last one; answers its id. */
-  addQna(item: Omit<QnaItem, 'id'>): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO qna_items (position, category, question, answer)
-         VALUES ((SELECT COALESCE(MAX(position), 0) + 1 FROM qna_items), @category, @question, @answer)`,
-      )
-      .run(item);
-    return Number(result.lastInsertRowid);
+  async addQna(item: Omit<QnaItem, 'id'>): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      `INSERT INTO qna_items (position, category, question, answer)
+       VALUES ((SELECT COALESCE(MAX(position), 0) + 1 FROM qna_items), ?, ?, ?) RETURNING id`,
+      [item.category, item.question, item.answer],
+    );
+    return row!.id;
   }
 
-  removeQna(id: number): boolean {
-    return this.db.prepare('DELETE FROM qna_items WHERE id = ?').run(id).changes > 0;
+  async removeQna(id: number): Promise<boolean> {
+    return (await this.db.run('DELETE FROM qna_items WHERE id = ?', [id])).changes > 0;
   }
 }

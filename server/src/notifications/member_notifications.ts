@@ -1,4 +1,6 @@
+// The push service's sender still writes inbox entries through the SQLite connection itself.
 import type { Database } from 'better-sqlite3';
+import type { Connection } from '../db/database.js';
 import type { Clock } from '../clock.js';
 import { tokenHash } from '../auth/secrets.js';
 import type { PushData, PushTarget } from '../push/send_push.js';
@@ -72,38 +74,35 @@ export function storeMemberNotifications(
 /** A member's inbox, read by the server's routes. */
 export class MemberNotifications {
   constructor(
-    private readonly db: Database,
+    private readonly db: Connection,
     private readonly now: Clock,
   ) {}
 
   /** Newest first. */
-  list(memberId: string): NotificationRow[] {
-    return this.db
-      .prepare<[string], NotificationRow>(
-        `SELECT ${COLUMNS} FROM member_notifications WHERE member_id = ? ORDER BY created_at DESC, id DESC`,
-      )
-      .all(memberId);
+  list(memberId: string): Promise<NotificationRow[]> {
+    return this.db.all<NotificationRow>(
+      `SELECT ${COLUMNS} FROM member_notifications WHERE member_id = ? ORDER BY created_at DESC, id DESC`,
+      [memberId],
+    );
   }
 
-  find(id: number): NotificationRow | undefined {
-    return this.db
-      .prepare<[number], NotificationRow>(`SELECT ${COLUMNS} FROM member_notifications WHERE id = ?`)
-      .get(id);
+  find(id: number): Promise<NotificationRow | undefined> {
+    return this.db.get<NotificationRow>(`SELECT ${COLUMNS} FROM member_notifications WHERE id = ?`, [id]);
   }
 
   /** Marks an entry read (the first reading's time is kept). */
-  markRead(id: number): void {
-    this.db
-      .prepare('UPDATE member_notifications SET read_at = ? WHERE id = ? AND read_at IS NULL')
-      .run(this.now(), id);
+  async markRead(id: number): Promise<void> {
+    await this.db.run('UPDATE member_notifications SET read_at = ? WHERE id = ? AND read_at IS NULL', [
+      this.now(),
+      id,
+    ]);
   }
 
-  unreadCount(memberId: string): number {
-    const row = this.db
-      .prepare<[string], { count: number }>(
-        'SELECT COUNT(*) AS count FROM member_notifications WHERE member_id = ? AND read_at IS NULL',
-      )
-      .get(memberId);
+  async unreadCount(memberId: string): Promise<number> {
+    const row = await this.db.get<{ count: number }>(
+      'SELECT COUNT(*) AS count FROM member_notifications WHERE member_id = ? AND read_at IS NULL',
+      [memberId],
+    );
     return row?.count ?? 0;
   }
 }

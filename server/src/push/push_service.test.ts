@@ -26,7 +26,7 @@ const topicsOf = async (token: string) =>
   ((await (await fetch(`${base}/push/v1/devices/${token}/topics`)).json()) as { topics: string[] }).topics;
 const events = (token: string) => openEventStream(`${base}/push/v1/devices/${token}/events`);
 const send = (target: Parameters<typeof sendPush>[2], data: Record<string, string>) =>
-  sendPush(server.db, server.clock.now, target, data);
+  sendPush(server.sqlite, server.clock.now, target, data);
 
 describe('devices and topics', () => {
   it('subscribes and unsubscribes topics, each once', async () => {
@@ -107,7 +107,7 @@ describe('delivery', () => {
       expect(await stream.next()).toEqual({ data: { title: 'Promo' } });
       stream.close();
     }
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM push_queue').get()).toEqual({ n: 0 });
+    expect(server.sqlite.prepare('SELECT COUNT(*) AS n FROM push_queue').get()).toEqual({ n: 0 });
   });
 
   it("reaches a member's devices registered through save-device-token", async () => {

@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
-import { debitCoins } from '../members/coins.js';
+import type { Connection } from '../db/database.js';
+import { MemberCoins } from '../members/coins.js';
 
 export interface RewardRow {
   id: number;
@@ -39,109 +39,123 @@ export type RedeemRefusal = 'unknown-reward' | 'out-of-stock' | 'short-balance';
 const REWARD_COLUMNS = 'id, title, description, picture, coin_required, stock, headline';
 const REDEMPTION_COLUMNS = 'id, member_id, reward_id, title, coins, status, redeemed_at';
 
+/** Thrown inside a redemption to roll back what it had taken already. */
+class Refused extends Error {
+  constructor(readonly reason: RedeemRefusal) {
+    super(reason);
+  }
+}
+
 /** The catalogue and the redemptions. Coins, stock and the redemption record change together or not at all. */
 export class RewardStore {
   constructor(
-    private readonly db: Database,
+    private readonly db: Connection,
     private readonly now: Clock,
   ) {}
 
-  add(reward: NewReward, position = 0): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO rewards (title, description, picture, coin_required, stock, headline, position, created_at)
-         VALUES (@title, @description, @picture, @coinRequired, @stock, @headline, @position, @createdAt)`,
-      )
-      .run({ ...reward, headline: reward.headline ? 1 : 0, position, createdAt: this.now() });
-    return Number(result.lastInsertRowid);
+  async add(reward: NewReward, position = 0): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      `INSERT INTO rewards (title, description, picture, coin_required, stock, headline, position, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
+        reward.title,
+        reward.description,
+        reward.picture,
+        reward.coinRequired,
+        reward.stock,
+        reward.headline ? 1 : 0,
+        position,
+        this.now(),
+      ],
+    );
+    return row!.id;
   }
 
   /** The rewards that can still be redeemed, in catalogue order. */
-  inStock(): RewardRow[] {
-    return this.db
-      .prepare<[], RewardRow>(`SELECT ${REWARD_COLUMNS} FROM rewards WHERE stock > 0 ORDER BY position, id`)
-      .all();
+  inStock(): Promise<RewardRow[]> {
+    return this.db.all<RewardRow>(
+      `SELECT ${REWARD_COLUMNS} FROM rewards WHERE stock > 0 ORDER BY position, id`,
+    );
   }
 
-  find(id: number): RewardRow | undefined {
-    return this.db.prepare<[number], RewardRow>(`SELECT ${REWARD_COLUMNS} FROM rewards WHERE id = ?`).get(id);
+  find(id: number): Promise<RewardRow | undefined> {
+    return this.db.get<RewardRow>(`SELECT ${REWARD_COLUMNS} FROM rewards WHERE id = ?`, [id]);
   }
 
   /**
-   * Redeems one of a reward for a member: takes its price from the balance and one from its stock and
-   * records the redemption as waiting for approval, in one write transaction.
+   * Redeems one of a reward for a member: takes one from its stock and its price from the balance and
+   * records the redemption as waiting for approval, in one transaction. Both takings are conditional
+   * updates, so simultaneous redemptions never take more than there is.
    */
-  redeem(memberId: string, rewardId: number): RedemptionRow | RedeemRefusal {
-    const run = this.db.transaction((): RedemptionRow | RedeemRefusal => {
-      const reward = this.find(rewardId);
-      if (!reward) return 'unknown-reward';
-      if (reward.stock <= 0) return 'out-of-stock';
-      if (!debitCoins(this.db, memberId, reward.coin_required)) return 'short-balance';
-      this.db.prepare('UPDATE rewards SET stock = stock - 1 WHERE id = ? AND stock > 0').run(rewardId);
-      const result = this.db
-        .prepare(
-          `INSERT INTO redemptions (member_id, reward_id, title, coins, redeemed_at)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(memberId, rewardId, reward.title, reward.coin_required, this.now());
-      return this.redemption(Number(result.lastInsertRowid))!;
-    });
-    return run.immediate();
+  async redeem(memberId: string, rewardId: number): Promise<RedemptionRow | RedeemRefusal> {
+    try {
+      return await this.db.transaction(async (tx) => {
+        const reward = await new RewardStore(tx, this.now).find(rewardId);
+        if (!reward) return 'unknown-reward';
+        const taken = await tx.run('UPDATE rewards SET stock = stock - 1 WHERE id = ? AND stock > 0', [
+          rewardId,
+        ]);
+        if (taken.changes !== 1) return 'out-of-stock';
+        if (!(await new MemberCoins(tx).debit(memberId, reward.coin_required)))
+          throw new Refused('short-balance');
+        const row = await tx.get<RedemptionRow>(
+          `INSERT INTO redemptions (member_id, reward_id, title, coins, redeemed_at) VALUES (?, ?, ?, ?, ?)
+            RETURNING ${REDEMPTION_COLUMNS}`,
+          [memberId, rewardId, reward.title, reward.coin_required, this.now()],
+        );
+        return row!;
+      });
+    } catch (error) {
+      if (error instanceof Refused) return error.reason;
+      throw error;
+    }
   }
 
-  redemption(id: number): RedemptionRow | undefined {
-    return this.db
-      .prepare<[number], RedemptionRow>(`SELECT ${REDEMPTION_COLUMNS} FROM redemptions WHERE id = ?`)
-      .get(id);
+  redemption(id: number): Promise<RedemptionRow | undefined> {
+    return this.db.get<RedemptionRow>(`SELECT ${REDEMPTION_COLUMNS} FROM redemptions WHERE id = ?`, [id]);
   }
 
   /** A member's redemptions, newest first. */
-  history(memberId: string): RedemptionRow[] {
-    return this.db
-      .prepare<[string], RedemptionRow>(
-        `SELECT ${REDEMPTION_COLUMNS} FROM redemptions WHERE member_id = ? ORDER BY redeemed_at DESC, id DESC`,
-      )
-      .all(memberId);
+  history(memberId: string): Promise<RedemptionRow[]> {
+    return this.db.all<RedemptionRow>(
+      `SELECT ${REDEMPTION_COLUMNS} FROM redemptions WHERE member_id = ? ORDER BY redeemed_at DESC, id DESC`,
+      [memberId],
+    );
   }
 
   /** Every redemption, those waiting for a decision first, then newest first. */
-  all(): RedemptionRow[] {
-    return this.db
-      .prepare<[], RedemptionRow>(
-        `SELECT ${REDEMPTION_COLUMNS} FROM redemptions
-          ORDER BY status = 'waiting' DESC, redeemed_at DESC, id DESC`,
-      )
-      .all();
+  all(): Promise<RedemptionRow[]> {
+    return this.db.all<RedemptionRow>(
+      `SELECT ${REDEMPTION_COLUMNS} FROM redemptions
+        ORDER BY CASE status WHEN 'waiting' THEN 0 ELSE 1 END, redeemed_at DESC, id DESC`,
+    );
   }
 
   /**
    * Approves or rejects a waiting redemption; a rejection gives the coins back and returns the item to
-   * stock. `also` runs inside the same transaction (the member's notification). Answers the redemption as
-   * it was, or null when there is none waiting with this id.
+   * stock. Only the decision that moves it from "waiting" does so, so a redemption is refunded once.
+   * `also` runs inside the same transaction `tx` (the member's notification), which it must use for its
+   * own writes: on SQLite another transaction would wait for this one for good. Answers the redemption as it
+   * was, or null when there is none waiting with this id.
    */
   decide(
     id: number,
     decision: 'approved' | 'rejected',
-    also: (row: RedemptionRow) => void,
-  ): RedemptionRow | null {
-    const run = this.db.transaction((): RedemptionRow | null => {
-      const changed = this.db
-        .prepare("UPDATE redemptions SET status = ?, decided_at = ? WHERE id = ? AND status = 'waiting'")
-        .run(decision, this.now(), id);
+    also: (row: RedemptionRow, tx: Connection) => unknown,
+  ): Promise<RedemptionRow | null> {
+    return this.db.transaction(async (tx) => {
+      const changed = await tx.run(
+        "UPDATE redemptions SET status = ?, decided_at = ? WHERE id = ? AND status = 'waiting'",
+        [decision, this.now(), id],
+      );
       if (changed.changes !== 1) return null;
-      const row = this.redemption(id)!;
+      const row = (await new RewardStore(tx, this.now).redemption(id))!;
       if (decision === 'rejected') {
-        refundCoins(this.db, row.member_id, row.coins);
-        this.db.prepare('UPDATE rewards SET stock = stock + 1 WHERE id = ?').run(row.reward_id);
+        await new MemberCoins(tx).refund(row.member_id, row.coins);
+        await tx.run('UPDATE rewards SET stock = stock + 1 WHERE id = ?', [row.reward_id]);
       }
-      also(row);
+      await also(row, tx);
       return row;
     });
-    return run.immediate();
   }
-}
-
-/** Coins given back: the balance only, since spending never lowered the level progress. */
-function refundCoins(db: Database, memberId: string, coins: number): void {
-  db.prepare('UPDATE members SET collect_point = collect_point + ? WHERE id = ?').run(coins, memberId);
 }

@@ -5,25 +5,19 @@ import type { ServerContext } from '../context.js';
 import { SESSION_EXPIRED, bearerToken, requireSelf } from '../http/authenticate.js';
 import { HttpError } from '../http/http_error.js';
 import { bodyObject, textField } from '../http/input.js';
-import { deleteMember, setPasswordHash } from '../members/member_account.js';
 import type { Uploads } from '../uploads/uploads.js';
 
 /** Signing out, deleting the account and changing the password; behind the authentication hook. */
 export function accountRoutes(app: FastifyInstance, context: ServerContext, uploads: Uploads) {
   app.get('/logout', async (request) => {
-    context.tokens.revokeToken(bearerToken(request));
+    await context.tokens.revokeToken(bearerToken(request));
     return { message: 'You have been logged out.', data: null };
   });
 
   app.get('/deactive', async (request) => {
     const memberId = request.memberId ?? '';
     // The records of the member's files go with the row; the files themselves once that is committed.
-    const files = context.db
-      .transaction(() => {
-        const names = uploads.namesOf(memberId);
-        return deleteMember(context.db, memberId) ? names : null;
-      })
-      .immediate();
+    const files = await context.accounts.deleteAccount(memberId, uploads);
     if (!files) throw new HttpError(401, SESSION_EXPIRED);
     await Promise.all(files.map((name) => uploads.store.remove(name)));
     return { message: 'Your account has been deleted.', data: null };
@@ -35,7 +29,7 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext, uplo
     const current = textField(body, 'current_password');
     // Taken as typed, as registration and sign-in take it.
     const password = textField(body, 'password');
-    const member = context.members.find(memberId);
+    const member = await context.members.find(memberId);
     if (!member) throw new HttpError(401, SESSION_EXPIRED);
     // 422, not 401: a wrong current password must not sign the member out.
     if (!(await verifyPassword(current, member.password_hash))) {
@@ -45,12 +39,7 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext, uplo
     if (fault) throw new HttpError(422, `The new password ${fault}.`);
     const hash = await hashPassword(password);
     const token = bearerToken(request);
-    context.db
-      .transaction(() => {
-        setPasswordHash(context.db, memberId, hash);
-        context.tokens.revokeOthers(memberId, token);
-      })
-      .immediate();
+    await context.tokens.changePassword(memberId, hash, token);
     return { message: 'Your password has been changed.', data: null };
   });
 }

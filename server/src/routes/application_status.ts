@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.js';
 
 export function applicationStatusRoutes(app: FastifyInstance, context: ServerContext) {
   app.get('/application-status', async () => {
-    const settings = context.settings.read();
+    const settings = await context.settings.read();
     return {
       message: settings.maintenance_status ? 'Brelwick is under maintenance.' : 'Brelwick is running.',
       main_title: 'Brelwick',

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ClaimCodes, type ClaimOutcome, type CodeKind } from '../claims/claim_codes.js';
-import { ClaimLimit } from '../claims/claim_limit.js';
+import type { ClaimOutcome, CodeKind } from '../claims/claim_codes.js';
 import type { ServerContext } from '../context.js';
 import { requireSelf } from '../http/authenticate.js';
 import { HttpError } from '../http/http_error.js';
@@ -13,7 +12,7 @@ interface ClaimParams {
 
 const coinFormat = new Intl.NumberFormat('de-DE');
 
-const REFUSALS: Record<Exclude<ClaimOutcome, { ok: true }>['reason'], HttpError> = {
+const REFUSALS: Record<Exclude<ClaimOutcome, { ok: true } | { reason: 'limited' }>['reason'], HttpError> = {
   unknown: new HttpError(404, 'This claim code is not valid. Please check it and try again.'),
   claimed: new HttpError(409, 'This claim code has already been used.'),
   expired: new HttpError(410, 'This claim code has expired.'),
@@ -31,18 +30,11 @@ function tooManyWrongCodes(waitMs: number): HttpError {
 
 /** Claiming a typed or scanned code for the signed-in member; behind the authentication hook. */
 export function claimPointRoutes(app: FastifyInstance, context: ServerContext) {
-  const codes = new ClaimCodes(context.db, context.now);
-  const limit = new ClaimLimit(context.db, context.now);
-
   const claim = (kind: CodeKind) => async (request: FastifyRequest<{ Params: ClaimParams }>) => {
     const memberId = requireSelf(request, request.params.id);
-    const wait = limit.waitFor(memberId);
-    if (wait > 0) throw tooManyWrongCodes(wait);
-    const outcome = codes.claim(memberId, kind, request.params.code);
+    const outcome = await context.claims.claim(memberId, kind, request.params.code);
     if (!outcome.ok) {
-      // Only a code that does not exist counts as a guess; scanning a used code again is no attack.
-      if (outcome.reason === 'unknown') limit.failed(memberId);
-      throw REFUSALS[outcome.reason];
+      throw outcome.reason === 'limited' ? tooManyWrongCodes(outcome.waitMs) : REFUSALS[outcome.reason];
     }
     const coins = coinFormat.format(outcome.coins);
     return {

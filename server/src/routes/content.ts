@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { ContentStore, pictureUrl, publishText, withAbsoluteMedia } from '../content/content_store.js';
+import { pictureUrl, publishText, withAbsoluteMedia } from '../content/content_store.js';
 import type { ContentRow } from '../content/content_store.js';
 import { HttpError } from '../http/http_error.js';
 
@@ -20,20 +20,20 @@ function contentData(row: ContentRow, origin: string) {
 
 /** The home tab's news feed, a news item, the slide show and the pop-up; behind the authentication hook. */
 export function contentRoutes(app: FastifyInstance, context: ServerContext) {
-  const store = new ContentStore(context.db);
+  const store = context.content;
 
   app.get('/content', async (request) => {
     const origin = context.origin(request);
     return {
       message: 'Content',
       main_title: CONTENT_TITLE,
-      data: store.list().map((row) => contentData(row, origin)),
+      data: (await store.list()).map((row) => contentData(row, origin)),
     };
   });
 
   app.get<{ Params: { id: string } }>('/content-detail/:id', async (request) => {
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : null;
-    const row = id === null ? undefined : store.find(id);
+    const row = id === null ? undefined : await store.find(id);
     if (!row) throw new HttpError(404, NO_SUCH_CONTENT);
     return { message: 'Content detail', data: contentData(row, context.origin(request)) };
   });
@@ -43,7 +43,7 @@ export function contentRoutes(app: FastifyInstance, context: ServerContext) {
     return {
       message: 'Slide show',
       main_title: SLIDESHOW_TITLE,
-      data: store.slides().map((slide) => ({
+      data: (await store.slides()).map((slide) => ({
         id: String(slide.id),
         content_id: slide.content_id === null ? null : String(slide.content_id),
         picture: pictureUrl(origin, slide.picture),
@@ -52,7 +52,7 @@ export function contentRoutes(app: FastifyInstance, context: ServerContext) {
   });
 
   app.get('/popup', async (request) => {
-    const popup = store.popup();
+    const popup = await store.popup();
     return {
       message: 'Popup',
       success: true,

@@ -3,7 +3,6 @@ import type { ServerContext } from '../context.js';
 import { requireSelf } from '../http/authenticate.js';
 import { HttpError } from '../http/http_error.js';
 import { bodyObject, storedTextField, textField } from '../http/input.js';
-import { linkDeviceToMember } from '../push/member_devices.js';
 
 const MAX_DEVICE_TOKEN_LENGTH = 4096;
 
@@ -16,7 +15,7 @@ export function deviceTokenRoutes(app: FastifyInstance, context: ServerContext) 
     if (deviceToken === '' || deviceToken.length > MAX_DEVICE_TOKEN_LENGTH) {
       throw new HttpError(400, 'The device token is missing or too long.');
     }
-    linkDeviceToMember(context.db, context.now, memberId, deviceToken);
+    await context.linkDevice(memberId, deviceToken);
     return { data: null, message: 'The device is registered for notifications.' };
   });
 }

@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { VALIDATED, body, postJson, signIn, testServer } from '../testing/test_server.js';
+import { expect, it } from 'vitest';
+import { VALIDATED, body, postJson, signIn, serverPerTest } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 
+// The device registrations are written through the push service's SQLite connection.
 let server: TestServer;
-beforeEach(async () => {
-  server = await testServer();
-});
-afterEach(() => server.app.close());
+serverPerTest((opened) => ({ server } = opened));
 
 it('the main screen registering the same device token at every start keeps one registration', async () => {
   const token = await signIn(server.app, VALIDATED.email);
@@ -16,7 +14,5 @@ it('the main screen registering the same device token at every start keeps one r
     const response = await postJson(server.app, '/api/v1/save-device-token', shellBody, token);
     expect([response.statusCode, typeof body(response).message]).toEqual([200, 'string']);
   }
-  expect(server.db.prepare('SELECT member_id FROM member_devices').all()).toEqual([
-    { member_id: VALIDATED.id },
-  ]);
+  expect(await server.db.all('SELECT member_id FROM member_devices')).toEqual([{ member_id: VALIDATED.id }]);
 });

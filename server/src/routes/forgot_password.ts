@@ -13,7 +13,7 @@ export function forgotPasswordRoutes(app: FastifyInstance, context: ServerContex
     const email = storedTextField(bodyObject(request.body), 'email', { label: 'The email address' });
     // Told from its form alone, so it says nothing about which addresses have accounts.
     if (!isEmailAddress(email)) throw new HttpError(422, INVALID_EMAIL);
-    const member = context.members.findByEmail(email);
+    const member = await context.members.findByEmail(email);
     // After the answer, and the same hashing for an unknown address, so neither time nor load tells them apart.
     request.server.afterAnswer.run(() => context.resets.request(member));
     return { data: null, message: ANSWER };

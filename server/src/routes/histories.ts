@@ -3,30 +3,19 @@ import type { ServerContext } from '../context.js';
 import { requireSelf } from '../http/authenticate.js';
 import { absoluteUrl } from '../media/pictures.js';
 import { displayDate } from '../members/display_date.js';
-import { RewardStore } from '../rewards/reward_store.js';
 import type { RedemptionStatus } from '../rewards/reward_store.js';
 import { REWARD_ICON } from './rewards.js';
 
 /** The status codes of the reward history: "1" approved, "R" rejected, "0" waiting. */
 const STATUS_CODES: Record<RedemptionStatus, string> = { approved: '1', rejected: 'R', waiting: '0' };
 
-interface ClaimRow {
-  kind: string;
-  title: string;
-  coins: number;
-  claimed_at: number;
-}
-
 /** The claim and reward histories of the signed-in member, newest first; behind the authentication hook. */
 export function historyRoutes(app: FastifyInstance, context: ServerContext) {
-  const rewards = new RewardStore(context.db, context.now);
-  const claims = context.db.prepare<[string], ClaimRow>(
-    'SELECT kind, title, coins, claimed_at FROM claims WHERE member_id = ? ORDER BY claimed_at DESC, id DESC',
-  );
+  const { claims, rewards } = context;
 
   app.get<{ Params: { id: string } }>('/history-claim-point/:id', async (request) => {
     const memberId = requireSelf(request, request.params.id);
-    const data = claims.all(memberId).map((claim) => ({
+    const data = (await claims.history(memberId)).map((claim) => ({
       claim_type: claim.kind,
       claim_title: claim.title,
       claim_date: displayDate(claim.claimed_at),
@@ -41,7 +30,7 @@ export function historyRoutes(app: FastifyInstance, context: ServerContext) {
 
   app.get<{ Params: { id: string } }>('/history-claim-reward/:id', async (request) => {
     const memberId = requireSelf(request, request.params.id);
-    const data = rewards.history(memberId).map((redemption) => ({
+    const data = (await rewards.history(memberId)).map((redemption) => ({
       id: String(redemption.id),
       reward: redemption.title,
       coin_required: String(redemption.coins),

@@ -34,21 +34,21 @@ export function loginRoutes(app: FastifyInstance, context: ServerContext) {
     if (key === '' || password === '') throw new HttpError(422, 'Please enter your email and password.');
 
     // Reserved before the slow hash, so that simultaneous guesses count against one another.
-    const reservation = context.signInLimit.reserve(key, request.ip);
+    const reservation = await context.signInLimit.reserve(key, request.ip);
     if ('waitMs' in reservation) throw tooManyRequests(reservation.waitMs, 'failed sign-in attempts');
-    const member = context.members.findByEmail(email);
+    const member = await context.members.findByEmail(email);
     const match = await passwordMatch(context, member, password);
     if (!member || !match) throw new HttpError(401, WRONG_CREDENTIALS);
-    context.signInLimit.succeeded(key, request.ip, reservation.attempt);
+    await context.signInLimit.succeeded(key, request.ip, reservation.attempt);
     // A temporary password may have been read by whoever asked for it: it ends every other session.
     // The member's own password shows that they have it: the resets they no longer need are cancelled.
-    if (match === 'temporary') context.tokens.revokeAll(member.id);
-    else context.resets.cancelOpen(member.id);
+    if (match === 'temporary') await context.tokens.revokeAll(member.id);
+    else await context.resets.cancelOpen(member.id);
     const origin = context.origin(request);
     return {
       success: true,
       message: `Welcome back, ${member.name}.`,
-      access_token: context.tokens.issue(member.id),
+      access_token: await context.tokens.issue(member.id),
       icons: iconUrls(origin, LOGIN_ICONS),
       data: userData(member, origin),
     };

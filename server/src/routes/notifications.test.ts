@@ -1,85 +1,95 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tokenHash } from '../auth/secrets.js';
 import { linkDeviceToMember } from '../push/member_devices.js';
 import { PushDevices } from '../push/push_devices.js';
 import { sendPush } from '../push/send_push.js';
 import type { PushTarget } from '../push/send_push.js';
-import { NOT_VALIDATED, VALIDATED, body, getJson, signIn, testServer } from '../testing/test_server.js';
+import { NOT_VALIDATED, VALIDATED, body, getJson, signIn, serverPerTest } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
+import { forEachEngine } from '../testing/engines.js';
 
-let server: TestServer;
-let token: string;
-beforeEach(async () => {
-  server = await testServer();
-  token = await signIn(server.app, VALIDATED.email);
-});
-afterEach(() => server.app.close());
+forEachEngine((engine) => {
+  let server: TestServer;
+  let token: string;
+  serverPerTest((opened) => ({ server, token } = opened), VALIDATED.email);
 
-const api = (path: string, as = token) => getJson(server.app, `/api/v1/${path}`, as);
-const entries = async (id = VALIDATED.id, as = token) =>
-  body(await api(`notification-list/${id}`, as)).data as Record<string, unknown>[];
-const unread = async (id = VALIDATED.id, as = token) =>
-  body(await api(`customer-notif-count/${id}`, as)).data;
+  const api = (path: string, as = token) => getJson(server.app, `/api/v1/${path}`, as);
+  const entries = async (id = VALIDATED.id, as = token) =>
+    body(await api(`notification-list/${id}`, as)).data as Record<string, unknown>[];
+  const unread = async (id = VALIDATED.id, as = token) =>
+    body(await api(`customer-notif-count/${id}`, as)).data;
 
-describe('the inbox', () => {
-  it('lists the seeded entries newest first with every key, read ones marked', async () => {
-    const list = await entries();
-    expect(Object.keys(list[0])).toEqual([
-      'notif_id',
-      'notif_icon',
-      'notif_date',
-      'notif_type',
-      'notif_type_id',
-      'title',
-      'content',
-      'read_status',
-    ]);
-    expect(list.map((e) => e.notif_type)).toEqual(['info', 'info', 'ticket', 'ticket', 'claim', 'claim']);
-    expect(list.map((e) => e.read_status)).toEqual([false, true, false, true, false, true]);
-    expect(await unread()).toBe(3);
-  });
+  describe('the inbox', () => {
+    it('lists the seeded entries newest first with every key, read ones marked', async () => {
+      const list = await entries();
+      expect(Object.keys(list[0])).toEqual([
+        'notif_id',
+        'notif_icon',
+        'notif_date',
+        'notif_type',
+        'notif_type_id',
+        'title',
+        'content',
+        'read_status',
+      ]);
+      expect(list.map((e) => e.notif_type)).toEqual(['info', 'info', 'ticket', 'ticket', 'claim', 'claim']);
+      expect(list.map((e) => e.read_status)).toEqual([false, true, false, true, false, true]);
+      expect(await unread()).toBe(3);
+    });
 
-  it('keeps every push as the inbox entry of each member it reaches: a member, a device, a topic, all', async () => {
-    const other = await signIn(server.app, NOT_VALIDATED.email);
-    const devices = new PushDevices(server.db, server.clock.now);
-    const budiDevice = devices.register();
-    linkDeviceToMember(server.db, server.clock.now, VALIDATED.id, budiDevice);
-    devices.subscribe(tokenHash(budiDevice), 'promo');
-    const send = (target: PushTarget, title: string) =>
-      sendPush(server.db, server.clock.now, target, { title, body: `${title} body` });
-    send({ member: NOT_VALIDATED.id }, 'to Siti');
-    send({ device: budiDevice }, 'to the device of Budi');
-    send({ topic: 'promo' }, 'to the promo topic');
-    send({ topic: 'notification' }, 'to everyone');
-    expect((await entries(NOT_VALIDATED.id, other)).map((e) => e.title)).toEqual(['to everyone', 'to Siti']);
-    const budi = await entries();
-    expect(budi.slice(0, 3).map((e) => e.title)).toEqual([
-      'to everyone',
-      'to the promo topic',
-      'to the device of Budi',
-    ]);
-    expect(budi[0]).toMatchObject({ notif_type: 'info', content: 'to everyone body', read_status: false });
-  });
+    // Pushes are queued through the push service's SQLite connection.
+    it.skipIf(engine === 'postgres')(
+      'keeps every push as the inbox entry of each member it reaches: a member, a device, a topic, all',
+      async () => {
+        const other = await signIn(server.app, NOT_VALIDATED.email);
+        const devices = new PushDevices(server.sqlite, server.clock.now);
+        const budiDevice = devices.register();
+        linkDeviceToMember(server.sqlite, server.clock.now, VALIDATED.id, budiDevice);
+        devices.subscribe(tokenHash(budiDevice), 'promo');
+        const send = (target: PushTarget, title: string) =>
+          sendPush(server.sqlite, server.clock.now, target, { title, body: `${title} body` });
+        send({ member: NOT_VALIDATED.id }, 'to Siti');
+        send({ device: budiDevice }, 'to the device of Budi');
+        send({ topic: 'promo' }, 'to the promo topic');
+        send({ topic: 'notification' }, 'to everyone');
+        expect((await entries(NOT_VALIDATED.id, other)).map((e) => e.title)).toEqual([
+          'to everyone',
+          'to Siti',
+        ]);
+        const budi = await entries();
+        expect(budi.slice(0, 3).map((e) => e.title)).toEqual([
+          'to everyone',
+          'to the promo topic',
+          'to the device of Budi',
+        ]);
+        expect(budi[0]).toMatchObject({
+          notif_type: 'info',
+          content: 'to everyone body',
+          read_status: false,
+        });
+      },
+    );
 
-  it('opening an entry marks it read, once, for its member only', async () => {
-    const other = await signIn(server.app, NOT_VALIDATED.email);
-    const [newest] = await entries();
-    expect((await api(`notification-detail/${String(newest.notif_id)}`, other)).statusCode).toBe(403);
-    expect((await entries())[0].read_status).toBe(false);
-    const response = await api(`notification-detail/${String(newest.notif_id)}`);
-    expect(body(response)).toMatchObject({ success: true, data: { read_status: true } });
-    expect((await entries())[0].read_status).toBe(true);
-    expect(await unread()).toBe(2);
-  });
+    it('opening an entry marks it read, once, for its member only', async () => {
+      const other = await signIn(server.app, NOT_VALIDATED.email);
+      const [newest] = await entries();
+      expect((await api(`notification-detail/${String(newest.notif_id)}`, other)).statusCode).toBe(403);
+      expect((await entries())[0].read_status).toBe(false);
+      const response = await api(`notification-detail/${String(newest.notif_id)}`);
+      expect(body(response)).toMatchObject({ success: true, data: { read_status: true } });
+      expect((await entries())[0].read_status).toBe(true);
+      expect(await unread()).toBe(2);
+    });
 
-  it.each(['9999', 'abc', '0'])('answers 404 for the unknown notification %s', async (id) => {
-    const response = await api(`notification-detail/${id}`);
-    expect(response.statusCode).toBe(404);
-    expect(body(response).message).toBe('There is no such notification.');
-  });
+    it.each(['9999', 'abc', '0'])('answers 404 for the unknown notification %s', async (id) => {
+      const response = await api(`notification-detail/${id}`);
+      expect(response.statusCode).toBe(404);
+      expect(body(response).message).toBe('There is no such notification.');
+    });
 
-  it("refuses another member's list and count", async () => {
-    expect((await api(`notification-list/${NOT_VALIDATED.id}`)).statusCode).toBe(403);
-    expect((await api(`customer-notif-count/${NOT_VALIDATED.id}`)).statusCode).toBe(403);
+    it("refuses another member's list and count", async () => {
+      expect((await api(`notification-list/${NOT_VALIDATED.id}`)).statusCode).toBe(403);
+      expect((await api(`customer-notif-count/${NOT_VALIDATED.id}`)).statusCode).toBe(403);
+    });
   });
 });

@@ -4,7 +4,6 @@ import { requireSelf } from '../http/authenticate.js';
 import { HttpError } from '../http/http_error.js';
 import { MEDIA_PREFIX, absoluteUrl } from '../media/pictures.js';
 import { displayDate } from '../members/display_date.js';
-import { MemberNotifications } from '../notifications/member_notifications.js';
 import type { NotificationRow } from '../notifications/member_notifications.js';
 
 const ID = /^[1-9]\d{0,11}$/;
@@ -25,13 +24,13 @@ function entry(row: NotificationRow, icon: string) {
 
 /** The member's inbox: list, read marking and unread count; behind the authentication hook. */
 export function notificationRoutes(app: FastifyInstance, context: ServerContext) {
-  const inbox = new MemberNotifications(context.db, context.now);
+  const { inbox } = context;
   const icon = (request: Parameters<ServerContext['origin']>[0]) =>
     absoluteUrl(context.origin(request), `${MEDIA_PREFIX}icons/icon_notify.svg`);
 
   app.get<{ Params: { id: string } }>('/notification-list/:id', async (request) => {
     const memberId = requireSelf(request, request.params.id);
-    const data = inbox.list(memberId).map((row) => entry(row, icon(request)));
+    const data = (await inbox.list(memberId)).map((row) => entry(row, icon(request)));
     return {
       success: true,
       message: data.length === 0 ? 'You have no notifications yet.' : 'Notification',
@@ -42,15 +41,16 @@ export function notificationRoutes(app: FastifyInstance, context: ServerContext)
 
   app.get<{ Params: { notifId: string } }>('/notification-detail/:notifId', async (request) => {
     const id = request.params.notifId;
-    const row = ID.test(id) ? inbox.find(Number(id)) : undefined;
+    const row = ID.test(id) ? await inbox.find(Number(id)) : undefined;
     if (!row) throw new HttpError(404, NOT_FOUND);
     requireSelf(request, row.member_id);
-    inbox.markRead(row.id);
-    return { success: true, message: 'Notification', data: entry(inbox.find(row.id)!, icon(request)) };
+    await inbox.markRead(row.id);
+    const read = (await inbox.find(row.id))!;
+    return { success: true, message: 'Notification', data: entry(read, icon(request)) };
   });
 
   app.get<{ Params: { id: string } }>('/customer-notif-count/:id', async (request) => {
     const memberId = requireSelf(request, request.params.id);
-    return { success: true, message: 'Unread notifications', data: inbox.unreadCount(memberId) };
+    return { success: true, message: 'Unread notifications', data: await inbox.unreadCount(memberId) };
   });
 }

@@ -18,7 +18,7 @@ function shareWording(code: string): string {
 export function profileRoutes(app: FastifyInstance, context: ServerContext, uploads: Uploads) {
   app.get<{ Params: { id: string } }>('/profile/:id', async (request) => {
     const id = requireSelf(request, request.params.id);
-    const member = context.members.find(id);
+    const member = await context.members.find(id);
     // Tokens go with their member, so this only happens if the account is deleted during the request.
     if (!member) throw new HttpError(401, SESSION_EXPIRED);
     const origin = context.origin(request);

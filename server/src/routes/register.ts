@@ -8,7 +8,6 @@ import type { JsonObject } from '../http/input.js';
 import { INVALID_EMAIL, isEmailAddress } from '../members/email_address.js';
 import { STARTING_LEVEL, nextLevelPoint } from '../members/levels.js';
 import { BLANK_MEMBER_DETAILS } from '../members/member_store.js';
-import { newReferralCode } from '../members/referral_codes.js';
 
 // Fields in the order the app's form checks them, with the name its messages use.
 const FIELDS = [
@@ -70,29 +69,20 @@ export function registerRoutes(app: FastifyInstance, context: ServerContext) {
     // Hashed before anything is looked up, so that a known referral code or a taken address answers
     // after the same work as a new sign-up.
     const passwordHash = await hashPassword(fields.password);
-    const referrer = context.members.findByReferralCode(fields.referral_code);
+    const referrer = await context.members.findByReferralCode(fields.referral_code);
     if (!referrer) throw refuse('This referral code does not belong to any member.');
-    if (context.members.findByEmail(fields.email)) throw refuse('This email address is already registered.');
-
-    const create = context.db.transaction(() => {
-      // Checked again inside the write: another sign-up may have taken the address meanwhile.
-      if (context.members.findByEmail(fields.email))
-        throw refuse('This email address is already registered.');
-      context.members.create({
-        id: context.members.nextId(),
-        name: fields.name,
-        email: fields.email,
-        phone: fields.phone,
-        passwordHash,
-        code: newReferralCode(context.members),
-        referredBy: referrer.id,
-        ...BLANK_MEMBER_DETAILS,
-        level: STARTING_LEVEL.name,
-        nextLevelPoint: nextLevelPoint(STARTING_LEVEL),
-        createdAt: context.now(),
-      });
+    const id = await context.members.register({
+      name: fields.name,
+      email: fields.email,
+      phone: fields.phone,
+      passwordHash,
+      referredBy: referrer.id,
+      ...BLANK_MEMBER_DETAILS,
+      level: STARTING_LEVEL.name,
+      nextLevelPoint: nextLevelPoint(STARTING_LEVEL),
+      createdAt: context.now(),
     });
-    create.immediate();
+    if (id === null) throw refuse('This email address is already registered.');
     return { success: true, message: 'Your account has been created. Welcome to Brelwick!', data: null };
   });
 }

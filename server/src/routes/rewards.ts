@@ -3,7 +3,6 @@ import type { ServerContext } from '../context.js';
 import { requireSelf } from '../http/authenticate.js';
 import { HttpError } from '../http/http_error.js';
 import { MEDIA_PREFIX, absoluteUrl } from '../media/pictures.js';
-import { RewardStore } from '../rewards/reward_store.js';
 import type { RedeemRefusal } from '../rewards/reward_store.js';
 
 export const REWARD_ICON = `${MEDIA_PREFIX}icons/icon_claim.svg`;
@@ -18,11 +17,11 @@ const REFUSALS: Record<RedeemRefusal, [number, string]> = {
 
 /** The reward catalogue and redemption; registered behind the authentication hook. */
 export function rewardRoutes(app: FastifyInstance, context: ServerContext) {
-  const rewards = new RewardStore(context.db, context.now);
+  const { rewards } = context;
 
   app.get('/reward', async (request) => {
     const origin = context.origin(request);
-    const entries = rewards.inStock().map((reward) => ({
+    const entries = (await rewards.inStock()).map((reward) => ({
       id: String(reward.id),
       title: reward.title,
       description: reward.description,
@@ -43,7 +42,7 @@ export function rewardRoutes(app: FastifyInstance, context: ServerContext) {
     const memberId = requireSelf(request, request.params.id);
     const rewardId = request.params.rewardId;
     if (!ID.test(rewardId)) throw new HttpError(...REFUSALS['unknown-reward']);
-    const result = rewards.redeem(memberId, Number(rewardId));
+    const result = await rewards.redeem(memberId, Number(rewardId));
     if (typeof result === 'string') throw new HttpError(...REFUSALS[result]);
     return {
       success: true,

@@ -5,8 +5,8 @@ import { HttpError } from '../http/http_error.js';
 import { bodyObject, characterCount, cleanText, textField } from '../http/input.js';
 import { iconUrl } from '../media/pictures.js';
 import { AUTOTEXTS } from '../support/autotexts.js';
-import { ENDED_STATUSES, TicketStore, displayDate } from '../support/tickets.js';
-import type { TicketRow } from '../support/tickets.js';
+import { ENDED_STATUSES, displayDate } from '../support/tickets.js';
+import type { TicketRow, TicketStore } from '../support/tickets.js';
 import { receiveForm } from '../uploads/multipart_form.js';
 import type { FileRule } from '../uploads/upload_store.js';
 import type { Uploads } from '../uploads/uploads.js';
@@ -40,9 +40,9 @@ function memberOf(request: FastifyRequest): string {
 }
 
 /** The caller's own ticket `id`: 404 when there is none, 403 when it is someone else's. */
-function ownTicket(store: TicketStore, request: FastifyRequest, id: unknown): TicketRow {
+async function ownTicket(store: TicketStore, request: FastifyRequest, id: unknown): Promise<TicketRow> {
   const memberId = memberOf(request);
-  const ticket = typeof id === 'string' && /^\d{1,15}$/.test(id) ? store.find(Number(id)) : undefined;
+  const ticket = typeof id === 'string' && /^\d{1,15}$/.test(id) ? await store.find(Number(id)) : undefined;
   if (!ticket) throw new HttpError(404, 'There is no such ticket.');
   if (ticket.member_id !== memberId) throw new HttpError(403, 'You can only see your own tickets.');
   return ticket;
@@ -60,11 +60,11 @@ function messageText(value: string, blank: string): string {
 
 /** The support tickets of the signed-in member; registered behind the authentication hook. */
 export function supportRoutes(app: FastifyInstance, context: ServerContext, uploads: Uploads) {
-  const tickets = new TicketStore(context.db, context.now);
+  const { tickets } = context;
 
   app.get<{ Params: { id: string } }>('/history-customer-support-message/:id', async (request) => {
     const memberId = requireSelf(request, request.params.id);
-    const rows = tickets.ofMember(memberId);
+    const rows = await tickets.ofMember(memberId);
     return {
       message: 'You have not sent any support ticket yet.',
       main_title: 'Support',
@@ -87,9 +87,9 @@ export function supportRoutes(app: FastifyInstance, context: ServerContext, uplo
   });
 
   app.get<{ Params: { ticketId: string } }>('/customer-support-message-detail/:ticketId', async (request) => {
-    const ticket = ownTicket(tickets, request, request.params.ticketId);
+    const ticket = await ownTicket(tickets, request, request.params.ticketId);
     const origin = context.origin(request);
-    const thread = tickets.messages(ticket.id);
+    const thread = await tickets.messages(ticket.id);
     return {
       message: 'Ticket detail',
       main_title: ticket.number,
@@ -102,9 +102,9 @@ export function supportRoutes(app: FastifyInstance, context: ServerContext, uplo
         ticket_status: ticket.status,
         ticket_date: displayDate(ticket.created_at),
         // The member's own files, through links that expire.
-        photo_product: uploads.linkTo(origin, ticket.photo_product),
-        photo_batch: uploads.linkTo(origin, ticket.photo_batch),
-        file_video: uploads.linkTo(origin, ticket.file_video),
+        photo_product: await uploads.linkTo(origin, ticket.photo_product),
+        photo_batch: await uploads.linkTo(origin, ticket.photo_batch),
+        file_video: await uploads.linkTo(origin, ticket.file_video),
       },
       response:
         thread.length === 0
@@ -121,13 +121,13 @@ export function supportRoutes(app: FastifyInstance, context: ServerContext, uplo
 
   app.post('/customer-support-message/replay-message', async (request) => {
     const body = bodyObject(request.body);
-    const ticket = ownTicket(tickets, request, textField(body, 'ticket_id'));
+    const ticket = await ownTicket(tickets, request, textField(body, 'ticket_id'));
     const text = messageText(textField(body, 'replay_content'), 'Please write your message first.');
     if (ENDED_STATUSES.includes(ticket.status)) {
       throw new HttpError(409, 'This ticket is closed; please open a new ticket.');
     }
-    const member = context.members.find(ticket.member_id);
-    if (!tickets.addMessage(ticket.id, true, member?.name ?? 'Me', text)) {
+    const member = await context.members.find(ticket.member_id);
+    if (!(await tickets.addMessage(ticket.id, true, member?.name ?? 'Me', text))) {
       throw new HttpError(409, 'This ticket is closed; please open a new ticket.');
     }
     return { data: null, message: 'Your message has been sent.' };
@@ -146,21 +146,15 @@ export function supportRoutes(app: FastifyInstance, context: ServerContext, uplo
       const title =
         [...cleanText(form.fields.get('title') ?? '', { label: 'The title' })].slice(0, MAX_TITLE).join('') ||
         '-';
-      const open = context.db.transaction(() => {
-        const fileId = (field: string) => {
-          const file = form.files.get(field);
-          return file ? uploads.record(memberId, file) : null;
-        };
-        return tickets.create({
-          memberId,
-          title,
-          content: description,
-          photoProduct: fileId('photo_product'),
-          photoBatch: fileId('photo_batch'),
-          fileVideo: fileId('file_video'),
-        });
-      });
-      const ticket = open.immediate();
+      const ticket = await tickets.open(
+        { memberId, title, content: description },
+        {
+          photoProduct: form.files.get('photo_product'),
+          photoBatch: form.files.get('photo_batch'),
+          fileVideo: form.files.get('file_video'),
+        },
+        uploads,
+      );
       return {
         data: { id: String(ticket.id), ticket_number: ticket.number },
         message: `Your ticket ${ticket.number} has been sent. Our team will answer you soon.`,

@@ -4,12 +4,9 @@ import type { ServerContext } from '../context.js';
 import { SESSION_EXPIRED, requireSelf } from '../http/authenticate.js';
 import { HttpError } from '../http/http_error.js';
 import { characterCount, cleanText } from '../http/input.js';
-import { setPhoto, updateDetails } from '../members/member_account.js';
 import type { PhotoColumn, ProfileDetails } from '../members/member_account.js';
-import { uploadedNameOf, uploadedPhoto } from '../members/member_photos.js';
 import type { MemberRow } from '../members/member_store.js';
 import { receiveForm } from '../uploads/multipart_form.js';
-import type { ReceivedForm } from '../uploads/multipart_form.js';
 import type { FileRule } from '../uploads/upload_store.js';
 import type { Uploads } from '../uploads/uploads.js';
 import { PHONE } from './register.js';
@@ -112,39 +109,12 @@ function checkedDetails(fields: Map<TextField, string>, member: MemberRow, now: 
   return { customerType, businessName, businessAddress, name, phone, idCard, address, birthDate };
 }
 
-/**
- * Writes the details and records the new photos; the photos they replace lose their records (and so
- * their links) in the same write. Answers the names of the replaced files, to remove once committed.
- */
-function saveProfile(
-  context: ServerContext,
-  uploads: Uploads,
-  memberId: string,
-  details: ProfileDetails,
-  files: ReceivedForm['files'],
-): string[] {
-  const current = context.members.find(memberId);
-  updateDetails(context.db, memberId, details);
-  const replaced: string[] = [];
-  for (const [part, file] of files) {
-    const { column } = PHOTO_PARTS[part];
-    uploads.record(memberId, file);
-    setPhoto(context.db, memberId, column, uploadedPhoto(file.name));
-    const previous = uploadedNameOf(current?.[column] ?? null);
-    if (previous) {
-      uploads.unrecord(previous);
-      replaced.push(previous);
-    }
-  }
-  return replaced;
-}
-
 /** The multipart profile form; in the scope of the forms with files, behind the authentication hook. */
 export function updateProfileRoutes(app: FastifyInstance, context: ServerContext, uploads: Uploads) {
   app.post('/update-profile', async (request) => {
     if (!request.isMultipart())
       throw new HttpError(415, 'The profile form must be sent as multipart/form-data.');
-    const member = context.members.find(request.memberId ?? '');
+    const member = await context.members.find(request.memberId ?? '');
     if (!member) throw new HttpError(401, SESSION_EXPIRED);
     const form = await receiveForm(request, uploads.store, PHOTO_RULES);
     let replaced: string[];
@@ -153,9 +123,8 @@ export function updateProfileRoutes(app: FastifyInstance, context: ServerContext
       const locked = member.member_status === 1;
       if (locked && [...form.files.keys()].some((part) => PHOTO_PARTS[part].identity)) throw refuse(LOCKED);
       const details = checkedDetails(cleanFields(form.fields), member, context.now);
-      replaced = context.db
-        .transaction(() => saveProfile(context, uploads, member.id, details, form.files))
-        .immediate();
+      const photos = [...form.files].map(([part, file]) => ({ column: PHOTO_PARTS[part].column, file }));
+      replaced = await context.accounts.saveProfile(member.id, details, photos, uploads);
     } catch (error) {
       await form.discard();
       throw error;

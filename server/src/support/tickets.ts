@@ -1,5 +1,9 @@
-import type { Database } from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock.js';
+import type { Connection } from '../db/database.js';
+import { forUpdate } from '../db/database.js';
+import type { StoredUpload } from '../uploads/upload_store.js';
+import type { Uploads } from '../uploads/uploads.js';
 
 export type TicketStatus = 'Open' | 'Answered' | 'Closed' | 'Solved';
 /** A conversation ends with these statuses: no more replies from either side. */
@@ -58,66 +62,100 @@ export function displayDate(time: number): string {
   return displayFormat.format(time);
 }
 
+/** The files a member sends with a new ticket, by the ticket's field. */
+export interface TicketFiles {
+  photoProduct?: StoredUpload;
+  photoBatch?: StoredUpload;
+  fileVideo?: StoredUpload;
+}
+
 /** The support tickets and their threads. */
 export class TicketStore {
   constructor(
-    private readonly db: Database,
+    private readonly db: Connection,
     private readonly now: Clock,
   ) {}
 
-  /** Opens a ticket and answers it with its number. Call inside the caller's transaction. */
-  create(ticket: NewTicket): TicketRow {
-    const time = this.now();
-    const { lastInsertRowid } = this.db
-      .prepare(
+  /** Opens a ticket and answers it with its number. */
+  create(ticket: NewTicket): Promise<TicketRow> {
+    return this.db.transaction(async (tx) => {
+      const time = this.now();
+      // The number is made from the id, known once the row is in; until then it holds a unique stand-in.
+      const row = await tx.get<{ id: number }>(
         `INSERT INTO support_tickets
            (number, member_id, title, content, status, photo_product, photo_batch, file_video,
             created_at, updated_at)
-         VALUES ('', @memberId, @title, @content, 'Open', @photoProduct, @photoBatch, @fileVideo,
-            @time, @time)`,
-      )
-      .run({ ...ticket, time });
-    const id = Number(lastInsertRowid);
-    this.db.prepare('UPDATE support_tickets SET number = ? WHERE id = ?').run(ticketNumber(id, time), id);
-    return this.find(id)!;
+         VALUES (?, ?, ?, ?, 'Open', ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          `new:${randomUUID()}`,
+          ticket.memberId,
+          ticket.title,
+          ticket.content,
+          ticket.photoProduct,
+          ticket.photoBatch,
+          ticket.fileVideo,
+          time,
+          time,
+        ],
+      );
+      const id = row!.id;
+      await tx.run('UPDATE support_tickets SET number = ? WHERE id = ?', [ticketNumber(id, time), id]);
+      return (await new TicketStore(tx, this.now).find(id))!;
+    });
   }
 
-  find(id: number): TicketRow | undefined {
-    return this.db.prepare<[number], TicketRow>('SELECT * FROM support_tickets WHERE id = ?').get(id);
+  /** Opens a member's ticket with the files they sent, recorded as theirs in the same transaction. */
+  open(
+    ticket: Omit<NewTicket, 'photoProduct' | 'photoBatch' | 'fileVideo'>,
+    files: TicketFiles,
+    uploads: Uploads,
+  ) {
+    return this.db.transaction(async (tx) => {
+      const records = uploads.within(tx);
+      const fileId = async (file: StoredUpload | undefined) =>
+        file ? records.record(ticket.memberId, file) : null;
+      return new TicketStore(tx, this.now).create({
+        ...ticket,
+        photoProduct: await fileId(files.photoProduct),
+        photoBatch: await fileId(files.photoBatch),
+        fileVideo: await fileId(files.fileVideo),
+      });
+    });
+  }
+
+  find(id: number): Promise<TicketRow | undefined> {
+    return this.db.get<TicketRow>('SELECT * FROM support_tickets WHERE id = ?', [id]);
   }
 
   /** A ticket by its number ("TCK-2026-000123", any case) or its id. */
-  findByReference(reference: string): TicketRow | undefined {
+  findByReference(reference: string): Promise<TicketRow | undefined> {
     if (/^\d{1,15}$/.test(reference)) return this.find(Number(reference));
-    return this.db
-      .prepare<[string], TicketRow>('SELECT * FROM support_tickets WHERE number = ?')
-      .get(reference.trim().toUpperCase());
+    return this.db.get<TicketRow>('SELECT * FROM support_tickets WHERE number = ?', [
+      reference.trim().toUpperCase(),
+    ]);
   }
 
   /** Member `memberId`'s tickets, newest first. */
-  ofMember(memberId: string): TicketRow[] {
-    return this.db
-      .prepare<[string], TicketRow>(
-        'SELECT * FROM support_tickets WHERE member_id = ? ORDER BY created_at DESC, id DESC',
-      )
-      .all(memberId);
+  ofMember(memberId: string): Promise<TicketRow[]> {
+    return this.db.all<TicketRow>(
+      'SELECT * FROM support_tickets WHERE member_id = ? ORDER BY created_at DESC, id DESC',
+      [memberId],
+    );
   }
 
   /** Every ticket, the ones waiting for the team first, then newest first. */
-  all(): TicketRow[] {
-    return this.db
-      .prepare<[], TicketRow>(
-        `SELECT * FROM support_tickets
-          ORDER BY CASE status WHEN 'Open' THEN 0 WHEN 'Answered' THEN 1 ELSE 2 END, created_at DESC, id DESC`,
-      )
-      .all();
+  all(): Promise<TicketRow[]> {
+    return this.db.all<TicketRow>(
+      `SELECT * FROM support_tickets
+        ORDER BY CASE status WHEN 'Open' THEN 0 WHEN 'Answered' THEN 1 ELSE 2 END, created_at DESC, id DESC`,
+    );
   }
 
   /** The thread of a ticket, oldest first. */
-  messages(ticketId: number): MessageRow[] {
-    return this.db
-      .prepare<[number], MessageRow>('SELECT * FROM support_messages WHERE ticket_id = ? ORDER BY id')
-      .all(ticketId);
+  messages(ticketId: number): Promise<MessageRow[]> {
+    return this.db.all<MessageRow>('SELECT * FROM support_messages WHERE ticket_id = ? ORDER BY id', [
+      ticketId,
+    ]);
   }
 
   /**
@@ -125,30 +163,34 @@ export class TicketStore {
    * team ("Open"), the team's makes it "Answered". Answers false (and changes nothing) when the ticket
    * is gone or its conversation has ended.
    */
-  addMessage(ticketId: number, fromMember: boolean, author: string, content: string): boolean {
-    const add = this.db.transaction((): boolean => {
-      const ticket = this.find(ticketId);
+  addMessage(ticketId: number, fromMember: boolean, author: string, content: string): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      // Locked, so that a message cannot slip in after the ticket was ended meanwhile.
+      const ticket = await tx.get<TicketRow>(`SELECT * FROM support_tickets WHERE id = ?${forUpdate(tx)}`, [
+        ticketId,
+      ]);
       if (!ticket || ENDED_STATUSES.includes(ticket.status)) return false;
       const time = this.now();
-      this.db
-        .prepare(
-          'INSERT INTO support_messages (ticket_id, from_member, author, content, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(ticketId, fromMember ? 1 : 0, author, content, time);
-      this.db
-        .prepare('UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?')
-        .run(fromMember ? 'Open' : 'Answered', time, ticketId);
+      await tx.run(
+        'INSERT INTO support_messages (ticket_id, from_member, author, content, created_at) VALUES (?, ?, ?, ?, ?)',
+        [ticketId, fromMember ? 1 : 0, author, content, time],
+      );
+      await tx.run('UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?', [
+        fromMember ? 'Open' : 'Answered',
+        time,
+        ticketId,
+      ]);
       return true;
     });
-    return add.immediate();
   }
 
   /** Ends the conversation as "Closed" or "Solved"; false when the ticket does not exist. */
-  end(ticketId: number, status: 'Closed' | 'Solved'): boolean {
-    return (
-      this.db
-        .prepare('UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?')
-        .run(status, this.now(), ticketId).changes === 1
-    );
+  async end(ticketId: number, status: 'Closed' | 'Solved'): Promise<boolean> {
+    const result = await this.db.run('UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?', [
+      status,
+      this.now(),
+      ticketId,
+    ]);
+    return result.changes === 1;
   }
 }

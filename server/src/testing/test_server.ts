@@ -1,13 +1,18 @@
-import type { Database } from 'better-sqlite3';
+import { afterEach, beforeEach } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { Database as SqliteConnection } from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../app.js';
 import type { ServerOptions } from '../app.js';
-import { openDatabase } from '../db/open.js';
+import type { Database } from '../db/database.js';
+import { sqliteConnection } from '../db/sqlite_database.js';
 import { seedDemoProgramme } from '../db/seed.js';
 import { NO_LIMITS } from '../http/rate_limits.js';
+import { openStores } from '../stores.js';
+import type { Stores } from '../stores.js';
+import { testDatabase } from './engines.js';
 
 export const DEMO_PASSWORD = 'correct-horse-42';
 export const VALIDATED = { id: '1001', email: 'budi.santoso@example.com', code: 'BRW-7K2Q' };
@@ -35,18 +40,20 @@ export class TestClock {
 export interface TestServer {
   app: FastifyInstance;
   db: Database;
+  /** The SQLite connection the push service writes through (SQLite runs only). */
+  sqlite: SqliteConnection;
   clock: TestClock;
   /** The server's data folder (uploads), a fresh temporary one unless given. */
   dataDir: string;
 }
 
 /**
- * A server on a fresh in-memory database with the demo programme, every demo account on DEMO_PASSWORD,
+ * A server on a fresh database of the current test engine (see forEachEngine) with the demo programme, every demo account on DEMO_PASSWORD,
  * and no per-client limits unless `limits` gives them.
  */
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = new TestClock();
-  const db = openDatabase(':memory:', clock.now);
+  const db = await testDatabase(clock.now);
   await seedDemoProgramme(db, DEMO_PASSWORD, clock.now);
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'brelwick-test-'));
   const app = await buildServer({
@@ -60,7 +67,15 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     ...options,
   });
   if (!options.dataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
-  return { app, db, clock, dataDir };
+  return {
+    app,
+    db,
+    get sqlite() {
+      return sqliteConnection(db);
+    },
+    clock,
+    dataDir,
+  };
 }
 
 export function postJson(app: FastifyInstance, url: string, payload: unknown, token?: string) {
@@ -89,4 +104,30 @@ export async function signIn(app: FastifyInstance, email: string, password = DEM
 /** The JSON body of a response as an object. */
 export function body(response: LightMyRequestResponse): Record<string, unknown> {
   return response.json<Record<string, unknown>>();
+}
+
+/** The stores over the test server's database, as an admin command gets them. */
+export function storesOf(server: TestServer): Stores {
+  return openStores(server.db, server.clock.now, 1);
+}
+
+export interface OpenedServer {
+  server: TestServer;
+  /** An access token of the member named, or "" when none was. */
+  token: string;
+}
+
+/**
+ * Before each test of the block: a fresh test server, signed in as `email` when given, handed to `use`;
+ * closed after the test.
+ */
+export function serverPerTest(use: (opened: OpenedServer) => void, email?: string): void {
+  let server: TestServer | undefined;
+  beforeEach(async () => {
+    server = await testServer();
+    use({ server, token: email === undefined ? '' : await signIn(server.app, email) });
+  });
+  afterEach(async () => {
+    await server?.app.close();
+  });
 }

@@ -18,7 +18,7 @@ export function uploadFileRoutes(app: FastifyInstance, uploads: Uploads) {
       if (!isStoredName(name) || !uploads.links.check(name, expires, signature)) {
         throw new HttpError(403, LINK_REFUSED);
       }
-      const row = uploads.findByName(name);
+      const row = await uploads.findByName(name);
       const file = uploads.store.pathOf(name);
       const size = row
         ? await stat(file).then(

@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import path from 'node:path';
 import type { Clock } from '../clock.js';
+import type { Connection } from '../db/database.js';
 import { UPLOADS_FOLDER } from '../data_dir.js';
 import { SignedLinks, loadLinkSecret } from './signed_links.js';
 import { UploadStore } from './upload_store.js';
@@ -22,54 +22,55 @@ export interface UploadedFileRow {
  */
 export class Uploads {
   constructor(
-    private readonly db: Database,
+    private readonly db: Connection,
     private readonly now: Clock,
     readonly store: UploadStore,
     readonly links: SignedLinks,
   ) {}
 
+  /** The same uploads with their records read and written inside transaction `tx`. */
+  within(tx: Connection): Uploads {
+    return new Uploads(tx, this.now, this.store, this.links);
+  }
+
   /** Records a stored file as member `memberId`'s; answers its id. Call inside the caller's transaction. */
-  record(memberId: string, file: StoredUpload): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO uploaded_files (member_id, stored_name, media_type, size, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(memberId, file.name, file.mediaType, file.size, this.now());
-    return Number(result.lastInsertRowid);
+  async record(memberId: string, file: StoredUpload): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      `INSERT INTO uploaded_files (member_id, stored_name, media_type, size, created_at)
+       VALUES (?, ?, ?, ?, ?) RETURNING id`,
+      [memberId, file.name, file.mediaType, file.size, this.now()],
+    );
+    return row!.id;
   }
 
   /**
    * Deletes the record of file `name`, so that its links answer 404; the caller removes the file with
    * `store.remove` once its transaction has committed.
    */
-  unrecord(name: string): void {
-    this.db.prepare('DELETE FROM uploaded_files WHERE stored_name = ?').run(name);
+  async unrecord(name: string): Promise<void> {
+    await this.db.run('DELETE FROM uploaded_files WHERE stored_name = ?', [name]);
   }
 
   /** The stored names of every file of the member (to remove them with the account). */
-  namesOf(memberId: string): string[] {
-    return this.db
-      .prepare<[string], { stored_name: string }>(
-        'SELECT stored_name FROM uploaded_files WHERE member_id = ?',
-      )
-      .all(memberId)
-      .map((row) => row.stored_name);
+  async namesOf(memberId: string): Promise<string[]> {
+    const rows = await this.db.all<{ stored_name: string }>(
+      'SELECT stored_name FROM uploaded_files WHERE member_id = ?',
+      [memberId],
+    );
+    return rows.map((row) => row.stored_name);
   }
 
-  find(id: number): UploadedFileRow | undefined {
-    return this.db.prepare<[number], UploadedFileRow>('SELECT * FROM uploaded_files WHERE id = ?').get(id);
+  find(id: number): Promise<UploadedFileRow | undefined> {
+    return this.db.get<UploadedFileRow>('SELECT * FROM uploaded_files WHERE id = ?', [id]);
   }
 
-  findByName(name: string): UploadedFileRow | undefined {
-    return this.db
-      .prepare<[string], UploadedFileRow>('SELECT * FROM uploaded_files WHERE stored_name = ?')
-      .get(name);
+  findByName(name: string): Promise<UploadedFileRow | undefined> {
+    return this.db.get<UploadedFileRow>('SELECT * FROM uploaded_files WHERE stored_name = ?', [name]);
   }
 
   /** The absolute signed link of file `id` (for `origin`), or null when there is none. */
-  linkTo(origin: string, id: number | null, ttlMs?: number): string | null {
-    const row = id === null ? undefined : this.find(id);
+  async linkTo(origin: string, id: number | null, ttlMs?: number): Promise<string | null> {
+    const row = id === null ? undefined : await this.find(id);
     return row ? this.linkToName(origin, row.stored_name, ttlMs) : null;
   }
 
@@ -80,7 +81,7 @@ export class Uploads {
 }
 
 /** The uploads of data folder `dataDir`, links signed with the setting's key or the folder's own. */
-export function openUploads(db: Database, now: Clock, dataDir: string, linkSecretSetting = ''): Uploads {
+export function openUploads(db: Connection, now: Clock, dataDir: string, linkSecretSetting = ''): Uploads {
   const uploads = new Uploads(
     db,
     now,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
 import { FakeQrCameraController } from '../../testing/media_fakes';
 import { screenContext, settle } from '../../testing/test_context';
-import { QrcodeReaderViewState } from './qrcode_reader_state';
+import { QrcodeReaderController } from './qrcode_reader_controller';
 import { QrScanBoxPainter, bandOf, scanBoxLayout } from './qr_scan_box_painter';
 import type { Scheduler } from './scan_sweep';
 
@@ -87,7 +87,7 @@ beforeEach(() => {
 async function openReader(onScan: (text: string) => Promise<void> = async () => {}) {
   const scheduler = new ManualScheduler();
   const screen = screenContext('QrcodeReaderView');
-  const state = new QrcodeReaderViewState(screen.context, onScan, scheduler);
+  const state = new QrcodeReaderController(screen.context, onScan, scheduler);
   state.attach();
   await settle();
   return { state, scheduler };

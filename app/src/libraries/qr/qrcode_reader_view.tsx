@@ -5,7 +5,7 @@ import { useBuildContext, useController } from '../../framework/use_controller';
 import { QrCameraView } from '../../platform/qr/qr_camera_view';
 import { MyCore } from '../../utils/my_core';
 import { BackArrowIcon } from '../../widget/icons';
-import { QrcodeReaderViewState } from './qrcode_reader_state';
+import { QrcodeReaderController } from './qrcode_reader_controller';
 import { QrScanBoxPainter, scanBoxLayout } from './qr_scan_box_painter';
 import styles from './qrcode_reader_view.module.css';
 
@@ -26,7 +26,7 @@ export const BROWSER_HINTS = {
 
 /** A full-screen camera page that reads one QR code and hands its text to `onScan`. */
 export function QrcodeReaderView({ onScan, headerBar, scanBoxRatio, boxLineColor }: QrcodeReaderViewProps) {
-  const c = useController((context) => new QrcodeReaderViewState(context, onScan));
+  const c = useController((context) => new QrcodeReaderController(context, onScan));
   if (!c.ready) {
     return (
       <main className={styles.ground}>
@@ -66,7 +66,7 @@ const Camera = memo(function Camera({
 }: {
   width: number;
   height: number;
-  onCreated: QrcodeReaderViewState['_onCreateController'];
+  onCreated: QrcodeReaderController['_onCreateController'];
 }) {
   return (
     <QrCameraView
@@ -84,7 +84,7 @@ function CameraPage({
   headerBar,
   scanBoxRatio,
   boxLineColor,
-}: { c: QrcodeReaderViewState } & Omit<QrcodeReaderViewProps, 'onScan'>) {
+}: { c: QrcodeReaderController } & Omit<QrcodeReaderViewProps, 'onScan'>) {
   const page = useRef<HTMLElement>(null);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   const [onCreated] = useState(

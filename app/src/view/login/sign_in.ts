@@ -1,8 +1,8 @@
 import type { BuildContext } from '../../framework/controller';
 import { decodeObject } from '../../model/json_reader';
 import { UserModel, withoutAccessToken } from '../../model/user_model';
+import { apiRequest, isRequestFailure } from '../../utils/api_client';
 import { ApiService } from '../../utils/api_service';
-import { httpRequest } from '../../utils/http';
 import { MyCore, textOf } from '../../utils/my_core';
 import { FALLBACK_ERROR_MESSAGE } from '../../utils/my_net';
 import { ANSWER_UNREADABLE, SERVER_UNREACHABLE } from '../../utils/unreachable';
@@ -22,16 +22,29 @@ export function errorMessageOf(body: string): string {
   }
 }
 
-/** POSTs a JSON body with the empty token; answers null (after a snack bar) when no answer came. */
+/**
+ * POSTs a JSON body with the empty token and hands back the answer's status and body, whatever the
+ * status: these screens read refusals and answers themselves. Answers null (after a snack bar) when no
+ * answer came.
+ */
 export async function postUnsigned(
   context: BuildContext,
   path: string,
   body: Record<string, string>,
 ): Promise<{ status: number; body: string } | null> {
-  const api = new ApiService();
   try {
-    return await httpRequest('POST', api.setUrl(path), api.setHeaders(''), JSON.stringify(body));
+    const answer = await apiRequest(context, {
+      method: 'POST',
+      path,
+      body: JSON.stringify(body),
+      token: 'none',
+      statusOnly: true,
+    });
+    return { status: 200, body: answer.body };
   } catch (error) {
+    if (isRequestFailure(error, 'status') && error.status !== undefined) {
+      return { status: error.status, body: error.body };
+    }
     MyCore.myPrint(`${path} failed`, error instanceof Error ? error.message : error);
     context.messenger.showSnackBar(SERVER_UNREACHABLE);
     return null;

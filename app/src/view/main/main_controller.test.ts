@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../../testing/fake_platf
 import { ScriptedServer } from '../../testing/scripted_server';
 import { dialogRoute } from '../../framework/navigator';
 import { eventually, screenContext } from '../../testing/test_context';
-import { passProfileGate } from '../../utils/profile_gate';
+import { passProfileGate } from './profile_gate';
 import { claimPath } from './claim_path';
 import { NOT_SENT_LINE } from './claim_result';
 import { ClaimDialogController } from './claim_dialog_controller';

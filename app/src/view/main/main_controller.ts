@@ -1,17 +1,18 @@
 import { Controller, type BuildContext } from '../../framework/controller';
+import { Loader } from '../../framework/loader';
 import type { Route } from '../../framework/navigator';
 import { AppStatusModel } from '../../model/app_status_model';
 import { decodeObject } from '../../model/json_reader';
 import type { ProfileModel } from '../../model/profile_model';
 import { UserModel } from '../../model/user_model';
 import { platform } from '../../platform';
-import { ApiService } from '../../utils/api_service';
-import { NoAnswerError, httpRequest } from '../../utils/http';
+import { apiRequest, isRequestFailure } from '../../utils/api_client';
 import { MyCore } from '../../utils/my_core';
-import { routeForMessage } from '../../utils/notification_routes';
-import { passProfileGate } from '../../utils/profile_gate';
+import { routeForMessage } from '../notification_routes';
+import { passProfileGate } from './profile_gate';
 import { NOTIFICATION_TOPIC, fetchProfile } from '../../utils/session';
 import { mainTabRoutes, qrResultRoute, qrScanRoute } from '../routes';
+import { checkCameraPermission } from '../../libraries/qr/camera_permission_check';
 import { claimPath } from './claim_path';
 import { NOT_SENT_LINE, UNSENDABLE_LINE, credited, notSent, refused, type ClaimResult } from './claim_result';
 
@@ -41,6 +42,8 @@ export class MainController extends Controller {
   scanQrEnabled = false;
   claimCode = '';
   lastBackPress: number | null = null;
+  /** The login record the bottom bar's icons come from. */
+  readonly userLoader = new Loader(() => this.getUser());
   private nextKey = 1;
 
   constructor(
@@ -102,27 +105,29 @@ export class MainController extends Controller {
       const deviceToken = await push.getToken();
       MyCore.myPrint('device token', deviceToken);
       const user = await this.getUser();
-      const api = new ApiService();
-      const token = await api.getToken();
       const body = JSON.stringify({ customer_id: user.data.id ?? '', device_token: deviceToken });
-      const response = await httpRequest(
-        'POST',
-        api.setUrl('save-device-token'),
-        api.setHeaders(token),
+      // Only logged: the registration is retried at the next start, and a refusal means nothing here.
+      await apiRequest(this.context, {
+        method: 'POST',
+        path: 'save-device-token',
         body,
-      );
-      MyCore.myPrint('saveDeviceToken status', response.body);
+        refusal: 'screen',
+        statusOnly: true,
+        onAnswer: (answer) => MyCore.myPrint('saveDeviceToken status', answer.body),
+      });
     } catch (error) {
       this.logFailure('saveDeviceToken', error);
     }
   }
 
   async checkAppStatus(): Promise<void> {
-    const api = new ApiService();
     try {
-      const response = await httpRequest('GET', api.setUrl('application-status'), api.setHeaders(''));
-      if (response.status !== 200) return;
-      const status = AppStatusModel.fromJson(decodeObject(response.body));
+      const answer = await apiRequest(this.context, {
+        method: 'GET',
+        path: 'application-status',
+        token: 'none',
+      });
+      const status = AppStatusModel.fromJson(decodeObject(answer.body));
       this.setState(() => (this.scanQrEnabled = status.data.scanQr === true));
     } catch (error) {
       this.logFailure('checkAppStatus', error);
@@ -170,12 +175,10 @@ export class MainController extends Controller {
 
   /** Opens the scan screen once the camera may be used; its first code is claimed and the result shown. */
   async openScanUI(): Promise<void> {
-    const media = platform().media;
-    let granted = await this._requestPermission();
-    if (platform().os.platform === 'ios') granted = true;
+    const check = await checkCameraPermission(true);
     // A browser cannot open its settings: the scan screen's reminder page then explains what is missing.
-    if (!granted && !media.cameraPermission.canOpenSettings) granted = true;
-    if (!granted) return;
+    const browserRefusal = check === 'refused' && !platform().media.cameraPermission.canOpenSettings;
+    if (check !== 'granted' && !browserRefusal) return;
     const scan: Route = qrScanRoute((text) => this.onScanned(text, scan));
     void this.context.navigator.push(scan);
   }
@@ -185,17 +188,6 @@ export class MainController extends Controller {
     const result = await this.getClaimPoint(text);
     void this.context.navigator.push(qrResultRoute(result));
     this.context.navigator.popRoute(scan);
-  }
-
-  async _requestPermission(): Promise<boolean> {
-    const permission = platform().media.cameraPermission;
-    const status = await permission.status();
-    if (status === 'restricted' || status === 'permanentlyDenied') {
-      await permission.openSettings();
-      return false;
-    }
-    if (status !== 'granted') return (await permission.request()) === 'granted';
-    return true;
   }
 
   /**
@@ -208,28 +200,35 @@ export class MainController extends Controller {
     label: string,
     logBody: boolean,
   ): Promise<ClaimResult> {
+    const balanceBefore = this.profile?.data.collectPoint;
+    let body: string;
     try {
-      const [user, token] = await Promise.all([this.getUser(), new ApiService().getToken()]);
+      const user = await this.getUser();
       const path = claimPath(endpoint, user.data.id ?? '', code);
       if (path === null) {
         MyCore.myPrint(`${label} failed`, 'the code cannot be sent');
         return notSent(UNSENDABLE_LINE);
       }
-      const api = new ApiService();
-      const balanceBefore = this.profile?.data.collectPoint;
-      const response = await httpRequest('GET', api.setUrl(path), api.setHeaders(token));
-      if (response.status === 200) {
-        MyCore.myPrint(`${label} success`, response.body);
-        const profile = await this.getProfile();
-        return credited(response.body, balanceBefore, profile?.data.collectPoint);
-      }
-      MyCore.myPrint(`${label} failed`, response.status);
-      if (logBody) MyCore.myPrint(`${label} failed`, response.body);
-      return refused(response.body, response.status);
+      // Any status but 200 is a failed claim, a refused token included: the result screen says so.
+      const answer = await apiRequest(this.context, {
+        method: 'GET',
+        path,
+        refusal: 'screen',
+        statusOnly: true,
+      });
+      body = answer.body;
+      MyCore.myPrint(`${label} success`, answer.body);
     } catch (error) {
+      if (isRequestFailure(error) && error.status !== undefined) {
+        MyCore.myPrint(`${label} failed`, error.status);
+        if (logBody) MyCore.myPrint(`${label} failed`, error.body);
+        return refused(error.body, error.status);
+      }
       this.logFailure(label, error);
-      return notSent(error instanceof NoAnswerError ? NOT_SENT_LINE : UNSENDABLE_LINE);
+      return notSent(isRequestFailure(error, 'no answer') ? NOT_SENT_LINE : UNSENDABLE_LINE);
     }
+    const profile = await this.getProfile();
+    return credited(body, balanceBefore, profile?.data.collectPoint);
   }
 
   private freshPage(tab: () => Route): TabPage {

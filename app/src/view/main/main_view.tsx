@@ -81,8 +81,7 @@ export function MainView({ initialTab = 0, backRule }: { initialTab?: number; ba
         mainContent(c.user)
       ) : (
         <FutureBuilder
-          future={() => c.getUser()}
-          buildKey={c.buildCount}
+          loader={c.userLoader}
           builder={(snapshot) => {
             if (snapshot.data) return mainContent(snapshot.data);
             if (snapshot.error !== undefined) return <ErrorConnectionView />;

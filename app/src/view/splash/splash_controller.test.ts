@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { F } from '../../flavors';
 import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
 import { ScriptedServer } from '../../testing/scripted_server';
-import { eventually, screenContext } from '../../testing/test_context';
+import { eventually, screenContext, settle } from '../../testing/test_context';
 import { ApiService } from '../../utils/api_service';
-import { ANSWER_UNREADABLE } from '../../utils/unreachable';
 import { SplashController } from './splash_controller';
 
 const stores = { android: 'https://play.example/brelwick', ios: 'https://apps.example/brelwick' };
@@ -131,9 +130,12 @@ describe('the sign-in check', () => {
     const screen = screenContext('SplashView');
     let paint = () => {};
     const painted = new Promise<void>((done) => (paint = done));
+    const tokenRead = vi.spyOn(fake.secureStore, 'read');
     new SplashController(screen.context, stores, async () => {}, painted).attach();
     await eventually(() => expect(server.requests.map((r) => r.path)).toContain('application-status'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The sign-in check has read the (missing) token: all that is left is the wait for the picture.
+    await eventually(() => expect(tokenRead).toHaveBeenCalled());
+    await settle();
     expect(screen.navigator.names).toEqual(['SplashView']);
     paint();
     await eventually(() => expect(screen.navigator.names).toEqual(['RegisterView']));
@@ -173,12 +175,25 @@ describe('the sign-in check', () => {
     await eventually(() => expect(navigator.names).toEqual(['MainView']));
   });
 
-  it('counts a profile with a field of the wrong type as a failed request', async () => {
+  it.each([
+    [
+      'a field of the wrong type',
+      () => server.json('profile/1001', 200, { data: { ...member, member_status: 'yes' } }),
+    ],
+    [
+      'an HTML body',
+      () => server.answer('profile/1001', { status: 200, body: '<html>', contentType: 'text/html' }),
+    ],
+    [
+      'an HTML error page',
+      () => server.answer('profile/1001', { status: 502, body: '<html>', contentType: 'text/html' }),
+    ],
+  ])('counts a profile answer with %s as a failed request, without a snack bar', async (_case, script) => {
     await signIn();
-    server.json('profile/1001', 200, { message: 'ok', icons: {}, data: { ...member, member_status: 'yes' } });
+    script();
     const { navigator, messenger } = startSplash();
     await eventually(() => expect(navigator.names).toEqual(['RegisterView']));
-    expect(messenger.current?.text).toBe(ANSWER_UNREADABLE);
+    expect(messenger.current).toBeNull();
     expect(fake.preferences.values.has('_profile')).toBe(false);
   });
 

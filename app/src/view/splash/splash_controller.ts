@@ -4,11 +4,10 @@ import { AppStatusModel } from '../../model/app_status_model';
 import { decodeObject } from '../../model/json_reader';
 import { platform } from '../../platform';
 import { ApiService } from '../../utils/api_service';
-import { httpRequest, NoAnswerError } from '../../utils/http';
+import { apiRequest, isRequestFailure } from '../../utils/api_client';
 import { MyCore } from '../../utils/my_core';
 import { MyNet } from '../../utils/my_net';
 import { requestProfile } from '../../utils/session';
-import { ANSWER_UNREADABLE } from '../../utils/unreachable';
 import { mainRoute, registerRoute } from '../routes';
 import { forceUpdateDialogRoute, maintenanceDialogRoute } from './splash_dialogs';
 
@@ -95,14 +94,16 @@ export class SplashController extends Controller {
 
   /** The application status; null when the gate cannot read one, 'no answer' when none arrived. */
   private async fetchStatus(): Promise<AppStatusModel | null | 'no answer'> {
-    const api = new ApiService();
     try {
-      const response = await httpRequest('GET', api.setUrl('application-status'), api.setHeaders(''));
-      if (response.status !== 200) return null;
-      return AppStatusModel.fromJson(decodeObject(response.body));
+      const answer = await apiRequest(this.context, {
+        method: 'GET',
+        path: 'application-status',
+        token: 'none',
+      });
+      return AppStatusModel.fromJson(decodeObject(answer.body));
     } catch (error) {
       MyCore.myPrint('application-status failed', error instanceof Error ? error.message : error);
-      return error instanceof NoAnswerError ? 'no answer' : null;
+      return isRequestFailure(error, 'no answer') ? 'no answer' : null;
     }
   }
 
@@ -120,12 +121,12 @@ export class SplashController extends Controller {
     } catch (error) {
       MyCore.myPrint('checkSession failed', error instanceof Error ? error.message : error);
       // A signed-in member whose profile got no answer is still signed in: retry, not the registration.
-      if (error instanceof NoAnswerError) {
+      if (isRequestFailure(error, 'no answer')) {
         this.showConnectionError();
         return;
       }
-      // An answer that cannot be read (a field of the wrong type) counts as a failed profile request.
-      this.context.messenger.showSnackBar(ANSWER_UNREADABLE);
+      // An answer that cannot be read (not JSON, or a field of the wrong type) counts as a failed
+      // profile request; like every unreadable answer it shows nothing.
       await this._goRegister();
       return;
     }

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { F } from '../../../flavors';
 import { dialogRoute } from '../../../framework/navigator';
-import { ContentData } from '../../../model/reward_model';
+import { RewardItemData } from '../../../model/reward_model';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { ScriptedServer } from '../../../testing/scripted_server';
-import { eventually, screenContext, settle } from '../../../testing/test_context';
+import { eventually, loaderSettled, screenContext, settle } from '../../../testing/test_context';
 import { ClaimController, confirmText, type ClaimDialogs } from './claim_controller';
 
 const server = new ScriptedServer();
@@ -89,7 +89,7 @@ describe('the catalogue', () => {
 });
 
 describe('confirmText', () => {
-  const withPrice = (coin: unknown) => ContentData.fromJson({ title: 'Cap', coin_required: coin });
+  const withPrice = (coin: unknown) => RewardItemData.fromJson({ title: 'Cap', coin_required: coin });
   it.each([
     ['1500', 'Claim Cap using 1.500 Coin ?'],
     ['250', 'Claim Cap using 250 Coin ?'],
@@ -110,7 +110,7 @@ describe('redeeming', () => {
   const names = (s: ReturnType<typeof mount>) => s.navigator.names;
 
   async function openConfirm(s: ReturnType<typeof mount>) {
-    const cap = ContentData.fromJson(entry('7', false, '750'));
+    const cap = RewardItemData.fromJson(entry('7', false, '750'));
     await eventually(() => expect(s.controller.profile).not.toBeNull());
     await s.controller.tryClaim(cap);
     return cap;
@@ -118,6 +118,8 @@ describe('redeeming', () => {
 
   it('"YES" shows the spinner, redeems, stores the new profile, shows the success picture and reloads', async () => {
     const s = mount();
+    server.json('reward', 200, { data: [] });
+    s.controller.rewardLoader.request();
     await openConfirm(s);
     expect(names(s)).toEqual(['ClaimView', 'Confirm']);
     server.answer('claim-reward/1001/7', () => {
@@ -125,26 +127,27 @@ describe('redeeming', () => {
       return { status: 200, body: JSON.stringify({ success_icon: 'http://pictures/ok.svg' }) };
     });
     const top = s.navigator.top as unknown as { onYes: () => void };
-    const yes = s.controller.onYes(ContentData.fromJson(entry('7', false, '750')));
+    const yes = s.controller.onYes(RewardItemData.fromJson(entry('7', false, '750')));
     expect(s.controller.isLoading).toBe(true);
     expect(names(s)).toEqual(['ClaimView', 'Spinner']);
     // A second "YES" during the redemption sends nothing.
     top.onYes();
-    const builds = s.controller.buildCount;
+    const catalogueLoads = server.requests.filter((r) => r.path === 'reward').length;
     await yes;
     expect(server.requests.filter((r) => r.path.startsWith('claim-reward/'))).toHaveLength(1);
     expect(names(s)).toEqual(['ClaimView', 'Success http://pictures/ok.svg']);
     expect(JSON.parse(fake.preferences.values.get('_profile') ?? '{}').data.collect_point).toBe(2500);
     expect(s.controller.isLoading).toBe(false);
-    expect(s.controller.rewardModel).toBeNull();
-    expect(s.controller.buildCount).toBeGreaterThan(builds);
+    // The catalogue is asked for again.
+    await loaderSettled(s.controller.rewardLoader);
+    expect(server.requests.filter((r) => r.path === 'reward')).toHaveLength(catalogueLoads + 1);
   });
 
   it('a refused redemption closes the spinner, shows the message, no success, and reloads', async () => {
     const s = mount();
     await openConfirm(s);
     server.json('claim-reward/1001/7', 422, { message: 'Your coins are not enough for this reward.' });
-    await s.controller.onYes(ContentData.fromJson(entry('7', false, '750')));
+    await s.controller.onYes(RewardItemData.fromJson(entry('7', false, '750')));
     expect(names(s)).toEqual(['ClaimView']);
     expect(s.messenger.current?.text).toBe('Your coins are not enough for this reward.');
     expect(s.controller.isLoading).toBe(false);
@@ -154,7 +157,7 @@ describe('redeeming', () => {
     const s = mount();
     await openConfirm(s);
     server.json('claim-reward/1001/7', 422, { message: 'Refused' });
-    const yes = s.controller.onYes(ContentData.fromJson(entry('7', false, '750')));
+    const yes = s.controller.onYes(RewardItemData.fromJson(entry('7', false, '750')));
     s.navigator.pop();
     await yes;
     expect(names(s)).toEqual(['ClaimView']);
@@ -163,7 +166,7 @@ describe('redeeming', () => {
   it('an incomplete profile is fetched again and leads to the complete-profile dialog, not the question', async () => {
     const s = mount(false);
     await settle();
-    await s.controller.tryClaim(ContentData.fromJson(entry('7', false)));
+    await s.controller.tryClaim(RewardItemData.fromJson(entry('7', false)));
     expect(names(s)).toEqual(['ClaimView', 'CompleteProfileDialog']);
     expect(server.requests.filter((r) => r.path === 'profile/1001')).toHaveLength(2);
   });
@@ -171,7 +174,7 @@ describe('redeeming', () => {
   it('two quick taps on a reward open one question', async () => {
     const s = mount();
     await eventually(() => expect(s.controller.profile).not.toBeNull());
-    const cap = ContentData.fromJson(entry('7', false));
+    const cap = RewardItemData.fromJson(entry('7', false));
     await Promise.all([s.controller.tryClaim(cap), s.controller.tryClaim(cap)]);
     expect(names(s)).toEqual(['ClaimView', 'Confirm']);
   });
@@ -179,7 +182,7 @@ describe('redeeming', () => {
   it('a reward without a whole-number price is not redeemable', async () => {
     const s = mount();
     await eventually(() => expect(s.controller.profile).not.toBeNull());
-    await s.controller.tryClaim(ContentData.fromJson(entry('7', false, 'free')));
+    await s.controller.tryClaim(RewardItemData.fromJson(entry('7', false, 'free')));
     expect(names(s)).toEqual(['ClaimView']);
   });
 });

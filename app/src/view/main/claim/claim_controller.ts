@@ -1,13 +1,14 @@
 import { Controller, type BuildContext } from '../../../framework/controller';
+import { Loader } from '../../../framework/loader';
 import type { Route } from '../../../framework/navigator';
 import { decodeObject } from '../../../model/json_reader';
 import type { ProfileModel } from '../../../model/profile_model';
-import { RewardModel, type ContentData } from '../../../model/reward_model';
+import { RewardModel, type RewardItemData } from '../../../model/reward_model';
 import { UserModel } from '../../../model/user_model';
 import { wholeNumber } from '../../../utils/coin_text';
 import { MyCore } from '../../../utils/my_core';
 import { MyNet } from '../../../utils/my_net';
-import { passProfileGate } from '../../../utils/profile_gate';
+import { passProfileGate } from '../profile_gate';
 import { fetchProfile } from '../../../utils/session';
 
 /** How long the spinner shows before a redemption is sent. */
@@ -16,13 +17,13 @@ export const REDEEM_WAIT_MS = 1000;
 /** The dialogs of the catalogue; the view builds them. */
 export interface ClaimDialogs {
   /** The confirmation for `entry`; only a spinner while `loading`. `onYes` is the "YES" button. */
-  confirm(entry: ContentData, loading: boolean, onYes: () => void): Route;
+  confirm(entry: RewardItemData, loading: boolean, onYes: () => void): Route;
   /** The success picture of a redemption's answer. */
   success(successIcon: string): Route;
 }
 
 /** The confirmation text, or undefined when the entry's price is not a whole number (it cannot be redeemed). */
-export function confirmText(entry: ContentData): string | undefined {
+export function confirmText(entry: RewardItemData): string | undefined {
   const price = wholeNumber(entry.coinRequired);
   if (price === undefined) return undefined;
   return 'Claim ' + (entry.title ?? '') + ' using ' + MyCore.myFormatNumber(price) + ' Coin ?';
@@ -33,8 +34,9 @@ export class ClaimController extends Controller {
   user: UserModel | null = null;
   profile: ProfileModel | null = null;
   rewardModel: RewardModel | null = null;
-  headlineRewards: ContentData[] = [];
-  otherRewards: ContentData[] = [];
+  readonly rewardLoader = new Loader(() => this.getReward());
+  headlineRewards: RewardItemData[] = [];
+  otherRewards: RewardItemData[] = [];
   isLoading = false;
   /** The confirmation dialog on screen, if any; closing it by this reference never closes another route. */
   private confirmRoute: Route | null = null;
@@ -78,7 +80,7 @@ export class ClaimController extends Controller {
   }
 
   /** A tap on a reward: through the complete-profile gate to the confirmation. */
-  async tryClaim(entry: ContentData): Promise<void> {
+  async tryClaim(entry: RewardItemData): Promise<void> {
     // A second tap while the gate runs or the question is up opens nothing more.
     if (confirmText(entry) === undefined || this.opening || this.confirmRoute) return;
     this.opening = true;
@@ -90,7 +92,7 @@ export class ClaimController extends Controller {
     }
   }
 
-  showConfirmDialog(entry: ContentData): void {
+  showConfirmDialog(entry: RewardItemData): void {
     const route = this.dialogs.confirm(entry, this.isLoading, () => void this.onYes(entry));
     this.confirmRoute = route;
     void this.context.navigator.push(route).then(() => {
@@ -99,7 +101,7 @@ export class ClaimController extends Controller {
   }
 
   /** "YES": the spinner in place of the question, a second's wait, the redemption, then a fresh catalogue. */
-  async onYes(entry: ContentData): Promise<void> {
+  async onYes(entry: RewardItemData): Promise<void> {
     if (this.isLoading) return;
     this.setState(() => (this.isLoading = true));
     this.closeConfirmDialog();
@@ -134,10 +136,9 @@ export class ClaimController extends Controller {
   refresh = async (): Promise<void> => {
     this.setState(() => {
       this.rewardModel = null;
-      this.headlineRewards = [];
-      this.otherRewards = [];
       this.isLoading = false;
     });
+    void this.rewardLoader.refresh();
   };
 
   private closeConfirmDialog(): void {

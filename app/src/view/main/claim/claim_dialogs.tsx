@@ -1,7 +1,7 @@
 import { dialogRoute } from '../../../framework/navigator';
 import { useRoute } from '../../../framework/navigator_host';
 import { useBuildContext } from '../../../framework/use_controller';
-import type { ContentData } from '../../../model/reward_model';
+import type { RewardItemData } from '../../../model/reward_model';
 import { DialogCard, DialogText } from '../../../widget/dialog_card';
 import { CloseIcon } from '../../../widget/icons';
 import { PillButton } from '../../../widget/pill_button';
@@ -20,7 +20,7 @@ function ConfirmDialog({
   loading,
   onYes,
 }: {
-  entry: ContentData;
+  entry: RewardItemData;
   loading: boolean;
   onYes: () => void;
 }) {

@@ -1,7 +1,7 @@
 import { FutureBuilder } from '../../../framework/future_builder';
 import { PullToRefresh } from '../../../framework/pull_to_refresh';
 import { useController } from '../../../framework/use_controller';
-import type { ContentData, RewardModel } from '../../../model/reward_model';
+import type { RewardItemData, RewardModel } from '../../../model/reward_model';
 import { mainAppBar } from '../../../widget/app_bar_widget';
 import { ErrorConnectionView } from '../../base/error_connection_view';
 import { HomeLoadingView } from '../../base/home_loading_view';
@@ -15,8 +15,7 @@ export function ClaimView() {
   return (
     <div className={styles.page}>
       <FutureBuilder
-        future={() => controller.getReward()}
-        buildKey={controller.buildCount}
+        loader={controller.rewardLoader}
         builder={(snapshot) => {
           if (snapshot.waiting) return <HomeLoadingView />;
           if (!snapshot.data) return <ErrorConnectionView />;
@@ -28,7 +27,7 @@ export function ClaimView() {
 }
 
 function RewardContent({ controller, model }: { controller: ClaimController; model: RewardModel }) {
-  const item = (entry: ContentData, index: number) => (
+  const item = (entry: RewardItemData, index: number) => (
     <ItemReward
       key={`${entry.id ?? ''}-${index}`}
       entry={entry}
@@ -63,7 +62,7 @@ function RewardContent({ controller, model }: { controller: ClaimController; mod
  * A reward's picture; a tap passes the profile gate and asks for confirmation. An entry without a whole
  * number price cannot be redeemed: its picture is shown dimmed and is not a button.
  */
-export function ItemReward({ entry, onTap }: { entry: ContentData; onTap: () => void }) {
+export function ItemReward({ entry, onTap }: { entry: RewardItemData; onTap: () => void }) {
   const title = entry.title ?? 'Reward';
   if (confirmText(entry) === undefined) {
     return (

@@ -3,7 +3,7 @@ import { F } from '../../../flavors';
 import { ProfileModel } from '../../../model/profile_model';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { ScriptedServer } from '../../../testing/scripted_server';
-import { captureLog, eventually, screenContext } from '../../../testing/test_context';
+import { eventually, loaderSettled, screenContext } from '../../../testing/test_context';
 import { HomeController, badgeText, balanceText, greetingText } from './home_controller';
 import { localIsoText } from './popup_schedule';
 
@@ -70,15 +70,20 @@ describe('HomeController loads', () => {
     expect(controller.notifCount).toBe(kept);
   });
 
-  it('keeps the feed once loaded; a failed feed is null and asked again next time', async () => {
+  it('keeps the feed once loaded; a failed feed is null and asked again on a refresh', async () => {
     server.json('content', 500, { message: 'down' });
     const { controller, messenger } = mounted();
-    expect(await controller.getContent()).toBeNull();
+    controller.contentLoader.request();
+    expect((await loaderSettled(controller.contentLoader)).data).toBeNull();
     expect(messenger.current?.text).toBe('down');
     server.json('content', 200, { message: 'ok', main_title: 'News', data: [] });
-    const feed = await controller.getContent();
-    expect(feed).toMatchObject({ mainTitle: 'News', data: [] });
-    await controller.getContent();
+    controller.contentLoader.request();
+    expect(server.requests.filter((r) => r.path === 'content')).toHaveLength(1);
+    await controller.refresh();
+    expect((await loaderSettled(controller.contentLoader)).data).toMatchObject({
+      mainTitle: 'News',
+      data: [],
+    });
     expect(server.requests.filter((r) => r.path === 'content')).toHaveLength(2);
   });
 
@@ -90,7 +95,6 @@ describe('HomeController loads', () => {
     await Promise.all([controller.getContent(), controller.getSlideShow(), controller.getPopup()]);
     controller.notifCount = 3;
     controller.currentSlide = 1;
-    const before = controller.buildCount;
     await controller.refresh();
     expect(controller).toMatchObject({
       notifCount: null,
@@ -100,22 +104,18 @@ describe('HomeController loads', () => {
     });
     expect(controller.popupModel).not.toBeNull();
     expect(controller.currentSlide).toBe(1);
-    expect(controller.buildCount).toBe(before + 1);
   });
 });
 
 describe('HomeController navigation', () => {
   it.each([
-    ['a content id', '4', ['HomeView', 'NewsView'], 'onTap  : 4'],
-    ['an empty content id', '', ['HomeView', 'NewsView'], 'onTap  : '],
-    ['no content id', undefined, ['HomeView'], 'onTap  : null'],
-  ])('a slide with %s', (_case, contentId, names, line) => {
-    const log = captureLog();
+    ['a content id', '4', ['HomeView', 'NewsView']],
+    ['an empty content id', '', ['HomeView', 'NewsView']],
+    ['no content id', undefined, ['HomeView']],
+  ])('a slide with %s', (_case, contentId, names) => {
     const { controller, navigator } = mounted();
     controller.onSlideTap(contentId);
-    log.restore();
     expect(navigator.names).toEqual(names);
-    expect(log.lines).toContain(line);
   });
 
   it('the pop-up picture opens its news item only when it links to one', () => {

@@ -1,15 +1,16 @@
 import { Controller } from '../../../framework/controller';
+import { Loader } from '../../../framework/loader';
 import { ContentModel } from '../../../model/content_model';
 import { decodeObject } from '../../../model/json_reader';
 import { NotifCountModel } from '../../../model/notif_count_model';
 import { PopupModel } from '../../../model/popup_model';
-import { PROFILE_KEY, ProfileModel } from '../../../model/profile_model';
+import { PROFILE_KEY, ProfileModel, profileStored } from '../../../model/profile_model';
 import { SlideShowModel } from '../../../model/slide_show_model';
 import { USER_KEY, UserModel } from '../../../model/user_model';
 import { platform } from '../../../platform';
 import { MyCore, textOf } from '../../../utils/my_core';
 import { MyNet } from '../../../utils/my_net';
-import { passProfileGate } from '../../../utils/profile_gate';
+import { passProfileGate } from '../profile_gate';
 import {
   claimHistoryRoute,
   newsDetailRoute,
@@ -72,17 +73,28 @@ export class HomeController extends Controller {
   currentSlide = 0;
   readonly slideController = new CarouselSlideController();
   private popupShowing = false;
-  /** The login record being read (null when there is none); the header's icons wait on it. */
-  userLoad: Promise<UserModel | null> = Promise.resolve(null);
+  private stopWatchingProfile: () => void = () => {};
+
+  // One loader per section: each loads when the screen opens and on a refresh, never because another
+  // section or the slide show changed the screen's state.
+  /** The login record (null when there is none); the header's icons wait on it. */
+  readonly userLoader = new Loader(() => this.getUser().catch(() => null));
+  /** The stored profile of the header; read again whenever a new one is stored (after a claim). */
+  readonly profileLoader = new Loader(() => this.loadProfile());
+  readonly notifCountLoader = new Loader(() => this.getNotifCount());
+  readonly slideShowLoader = new Loader(() => this.getSlideShow());
+  readonly contentLoader = new Loader(() => this.getContent());
+  readonly popupLoader = new Loader(() => this.getPopup());
 
   override initState(): void {
     MyCore.myPrint('run ->', 'HomeController');
-    this.startUserLoad();
-    void this.loadProfile().catch(() => null);
+    this.userLoader.request();
+    this.profileLoader.request();
+    this.stopWatchingProfile = profileStored.add(() => void this.profileLoader.refresh());
   }
 
-  private startUserLoad(): void {
-    this.userLoad = this.getUser().catch(() => null);
+  override dispose(): void {
+    this.stopWatchingProfile();
   }
 
   async getUser(): Promise<UserModel> {
@@ -105,7 +117,6 @@ export class HomeController extends Controller {
   }
 
   async getContent(): Promise<ContentModel | null> {
-    if (this.contentModel) return this.contentModel;
     const body = await MyNet.get(this.context, 'content');
     if (body === '') return null;
     this.contentModel = ContentModel.fromJson(decodeObject(body));
@@ -160,9 +171,11 @@ export class HomeController extends Controller {
     void this.context.navigator.push(newsDetailRoute(contentId));
   }
 
+  /** The inbox; when it closes, the badge is loaded again. */
   async goNotification(): Promise<void> {
     await this.context.navigator.push(notificationRoute());
-    this.setState(() => (this.notifCount = null));
+    this.notifCount = null;
+    void this.notifCountLoader.refresh();
   }
 
   goClaimHistory(): void {
@@ -184,14 +197,24 @@ export class HomeController extends Controller {
     if (passed && this.mounted) go();
   }
 
-  /** Pull-to-refresh: every section loads again and the pop-up is asked for again. */
+  /**
+   * Pull-to-refresh: every section loads again and the pop-up is asked for again. The indicator ends at
+   * once, without waiting for the requests.
+   */
   async refresh(): Promise<void> {
-    this.startUserLoad();
-    this.setState(() => {
-      this.notifCount = null;
-      this.profile = null;
-      this.slideShowModel = null;
-      this.contentModel = null;
-    });
+    this.notifCount = null;
+    this.profile = null;
+    this.slideShowModel = null;
+    this.contentModel = null;
+    for (const loader of [
+      this.userLoader,
+      this.profileLoader,
+      this.notifCountLoader,
+      this.slideShowLoader,
+      this.contentLoader,
+      this.popupLoader,
+    ]) {
+      void loader.refresh();
+    }
   }
 }

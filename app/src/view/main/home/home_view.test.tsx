@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { F } from '../../../flavors';
 import { Messenger } from '../../../framework/messenger';
 import { Navigator, pageRoute } from '../../../framework/navigator';
 import { NavigatorHost, setInstantTransitions } from '../../../framework/navigator_host';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { ScriptedServer } from '../../../testing/scripted_server';
+import { storeProfile } from '../../../model/profile_model';
+import { eventually } from '../../../testing/test_context';
+import { HomeController } from './home_controller';
 import { HomeView } from './home_view';
 import { localIsoText } from './popup_schedule';
 
@@ -65,7 +68,10 @@ beforeEach(async () => {
     })
     .json('popup', 200, { success: true, data: [] });
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function open() {
   const navigator = new Navigator();
@@ -95,9 +101,11 @@ describe('HomeView', () => {
     ['a failed count', 500, { message: 'busy' }],
   ])('shows no badge for %s', async (_case, status, body) => {
     server.json('customer-notif-count/1001', status, body);
+    const counting = vi.spyOn(HomeController.prototype, 'getNotifCount');
     open();
-    await screen.findByRole('heading', { name: 'HI, Budi Santoso !' });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await eventually(() => expect(counting).toHaveBeenCalled());
+    // Once the count's request has settled, the badge shows what it got.
+    await act(() => counting.mock.results[0].value.catch(() => {}));
     expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
   });
 
@@ -118,10 +126,12 @@ describe('HomeView', () => {
       data: [{ id: '1', content_id: '2', picture: 'https://x.test/p.svg' }],
     });
     await fake.localBox.put('popup', localIsoText(new Date(Date.now() - 3_600_000)));
+    const checking = vi.spyOn(HomeController.prototype, 'checkPopup');
     open();
-    await screen.findByRole('region', { name: 'News & Promo' });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await eventually(() => expect(checking).toHaveBeenCalled());
+    await act(() => checking.mock.results[0].value);
     expect(screen.queryByRole('dialog')).toBeNull();
+    checking.mockRestore();
     cleanup();
     fake.localBox.values.clear();
     const navigator = open();
@@ -141,10 +151,53 @@ describe('HomeView', () => {
     fireEvent.pointerDown(scroller, { clientY: 10 });
     fireEvent.pointerMove(scroller, { clientY: 110 });
     fireEvent.pointerUp(scroller, { clientY: 110 });
-    await screen.findByRole('button', { name: 'Notifications 7 unread' });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(['customer-notif-count/1001', 'slideshow', 'content', 'popup'].map(count)).toEqual(
-      before.map((n) => n + 1),
+    await eventually(() =>
+      expect(['customer-notif-count/1001', 'slideshow', 'content', 'popup'].map(count)).toEqual(
+        before.map((n) => n + 1),
+      ),
     );
+    await screen.findByRole('button', { name: 'Notifications 7 unread' });
+  });
+
+  it('reads nothing while it sits idle and the slide show turns', async () => {
+    server.json('slideshow', 200, {
+      main_title: 'Promo',
+      data: ['1', '2', '3'].map((id) => ({ id, content_id: id, picture: `https://x.test/${id}.svg` })),
+    });
+    open();
+    await screen.findByRole('button', { name: 'Notifications 7 unread' });
+    await screen.findByRole('region', { name: 'News & Promo' });
+    await screen.findByRole('button', { name: 'Open promotion 1 of 3' });
+    const storedReads = vi.spyOn(fake.preferences, 'getString');
+    const requests = server.requests.length;
+    vi.useFakeTimers();
+    try {
+      // Three turns of the slide show, as its timer and the carousel's selection drive them.
+      for (const slide of [2, 3, 1]) {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(4000);
+        });
+        fireEvent.click(screen.getByRole('button', { name: `Slide ${slide}` }));
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(1000);
+        });
+        expect(screen.getByRole('button', { name: `Slide ${slide}` }).getAttribute('aria-current')).toBe(
+          'true',
+        );
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(server.requests.length).toBe(requests);
+    expect(storedReads).not.toHaveBeenCalled();
+  });
+
+  it('shows the new balance as soon as a claim has stored the new profile', async () => {
+    open();
+    await screen.findByRole('heading', { name: 'HI, Budi Santoso !' });
+    await act(() =>
+      storeProfile(JSON.stringify({ ...profile, data: { ...profile.data, collect_point: 3375 } })),
+    );
+    expect(await screen.findByText('3.375')).toBeTruthy();
   });
 });

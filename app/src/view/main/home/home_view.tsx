@@ -2,11 +2,11 @@ import { useEffect, type ReactNode } from 'react';
 import bgHeader from '../../../assets/images/bg_header.png';
 import logoHeader from '../../../assets/images/logo_header.png';
 import type { BuildContext } from '../../../framework/controller';
-import { FutureBuilder } from '../../../framework/future_builder';
+import { useLoader } from '../../../framework/future_builder';
 import { dialogRoute } from '../../../framework/navigator';
 import { PullToRefresh } from '../../../framework/pull_to_refresh';
 import { useBuildContext, useController } from '../../../framework/use_controller';
-import type { ContentData } from '../../../model/content_model';
+import type { NewsItemData } from '../../../model/content_model';
 import type { PopupModel } from '../../../model/popup_model';
 import type { ProfileModel } from '../../../model/profile_model';
 import type { UserModel } from '../../../model/user_model';
@@ -34,7 +34,7 @@ export function HomeView() {
         <div className={styles.band} />
         <Content c={c} />
         <div className={styles.bottomSpace} />
-        {c.contentModel === null && <PopupLoader c={c} />}
+        <PopupLoader c={c} />
       </PullToRefresh>
     </div>
   );
@@ -46,29 +46,14 @@ function WithUser({
   render,
   spinner,
 }: Home & { render: (user: UserModel) => ReactNode; spinner: ReactNode }) {
-  return (
-    <FutureBuilder
-      future={() => c.userLoad}
-      buildKey={c.buildCount}
-      builder={(snapshot) => {
-        const user = snapshot.data ?? c.user;
-        return user ? render(user) : spinner;
-      }}
-    />
-  );
+  const user = useLoader(c.userLoader, undefined).data ?? c.user;
+  return <>{user ? render(user) : spinner}</>;
 }
 
+/** The stored profile's header; while a new read runs it keeps the record it shows. */
 function Header({ c }: Home) {
-  return (
-    <FutureBuilder
-      future={() => c.loadProfile()}
-      buildKey={c.buildCount}
-      builder={(snapshot) => {
-        const profile = snapshot.waiting ? c.profile : (snapshot.data ?? null);
-        return profile ? <HeaderCoin c={c} profile={profile} /> : mainAppBar('', '');
-      }}
-    />
-  );
+  const profile = useLoader(c.profileLoader, undefined).data;
+  return profile ? <HeaderCoin c={c} profile={profile} /> : mainAppBar('', '');
 }
 
 function HeaderCoin({ c, profile }: Home & { profile: ProfileModel }) {
@@ -115,23 +100,15 @@ function HeaderCoin({ c, profile }: Home & { profile: ProfileModel }) {
   );
 }
 
-/** The unread badge: loaded while the count is not known, nothing for 0 or a failed request. */
+/** The unread badge: nothing while the count loads, for 0 or after a failed request. */
 function Counter({ c }: Home) {
-  return (
-    <FutureBuilder
-      future={() => (c.notifCount === null ? c.getNotifCount() : Promise.resolve(c.notifCount))}
-      buildKey={c.buildCount}
-      builder={(snapshot) => {
-        const count = c.notifCount ?? (snapshot.waiting ? 0 : (snapshot.data ?? 0));
-        const text = badgeText(count);
-        return text === null ? null : (
-          <span className={styles.badge}>
-            {text}
-            <span className="visually-hidden"> unread</span>
-          </span>
-        );
-      }}
-    />
+  const snapshot = useLoader(c.notifCountLoader, undefined);
+  const text = badgeText(snapshot.waiting ? 0 : (snapshot.data ?? 0));
+  return text === null ? null : (
+    <span className={styles.badge}>
+      {text}
+      <span className="visually-hidden"> unread</span>
+    </span>
   );
 }
 
@@ -162,56 +139,46 @@ function Promo({ c }: Home) {
           </button>
         ))}
       </nav>
-      <FutureBuilder
-        future={() => (c.slideShowModel ? Promise.resolve(c.slideShowModel) : c.getSlideShow())}
-        buildKey={c.buildCount}
-        builder={(snapshot) => {
-          const model = c.slideShowModel ?? (snapshot.waiting ? null : snapshot.data);
-          if (!model) {
-            return (
-              <div className={styles.slidesLoading}>
-                <Spinner />
-              </div>
-            );
-          }
-          return model.data && model.data.length > 0 ? <SlideShow c={c} model={model} /> : null;
-        }}
-      />
+      <Slides c={c} />
     </section>
   );
 }
 
+function Slides({ c }: Home) {
+  const snapshot = useLoader(c.slideShowLoader, undefined);
+  const model = snapshot.waiting ? null : snapshot.data;
+  if (!model) {
+    return (
+      <div className={styles.slidesLoading}>
+        <Spinner />
+      </div>
+    );
+  }
+  return model.data && model.data.length > 0 ? <SlideShow c={c} model={model} /> : null;
+}
+
 function Content({ c }: Home) {
+  const snapshot = useLoader(c.contentLoader, undefined);
+  if (snapshot.waiting) {
+    return (
+      <div className={styles.feedLoading}>
+        <Spinner />
+      </div>
+    );
+  }
+  const model = snapshot.data;
+  if (!model) return noDataWidget();
   return (
-    <FutureBuilder
-      future={() => c.getContent()}
-      buildKey={c.buildCount}
-      builder={(snapshot) => {
-        const model = c.contentModel ?? (snapshot.waiting ? null : snapshot.data);
-        if (model) {
-          return (
-            <section className={styles.feed} aria-label={model.mainTitle ?? 'News'}>
-              <h2 className={styles.feedTitle}>{model.mainTitle ?? ''}</h2>
-              {(model.data ?? []).map((item, i) => (
-                <ItemContent key={`${item.id ?? ''}-${i}`} c={c} item={item} />
-              ))}
-            </section>
-          );
-        }
-        if (snapshot.waiting) {
-          return (
-            <div className={styles.feedLoading}>
-              <Spinner />
-            </div>
-          );
-        }
-        return noDataWidget();
-      }}
-    />
+    <section className={styles.feed} aria-label={model.mainTitle ?? 'News'}>
+      <h2 className={styles.feedTitle}>{model.mainTitle ?? ''}</h2>
+      {(model.data ?? []).map((item, i) => (
+        <ItemContent key={`${item.id ?? ''}-${i}`} c={c} item={item} />
+      ))}
+    </section>
   );
 }
 
-function ItemContent({ c, item }: Home & { item: ContentData }) {
+function ItemContent({ c, item }: Home & { item: NewsItemData }) {
   return (
     <button type="button" className={styles.item} onClick={() => c.goNewsDetail(item.id ?? '')}>
       <NetworkImage
@@ -229,17 +196,10 @@ function ItemContent({ c, item }: Home & { item: ContentData }) {
   );
 }
 
-/** Asks for the pop-up; shows nothing itself. */
+/** Asks for the pop-up when the screen opens and on a refresh; shows nothing itself. */
 function PopupLoader({ c }: Home) {
-  return (
-    <FutureBuilder
-      future={() => c.getPopup()}
-      buildKey={c.buildCount}
-      builder={(snapshot) =>
-        !snapshot.waiting && snapshot.data ? <PopupCheck c={c} model={snapshot.data} /> : null
-      }
-    />
-  );
+  const snapshot = useLoader(c.popupLoader, undefined);
+  return !snapshot.waiting && snapshot.data ? <PopupCheck c={c} model={snapshot.data} /> : null;
 }
 
 /** Runs the pop-up check once, after the frame in which the record arrived. */

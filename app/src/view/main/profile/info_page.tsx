@@ -20,8 +20,7 @@ export function InfoPage({ config }: { config: InfoPageConfig }) {
   const c = useController((context) => new InfoPageController(context, config));
   return (
     <FutureBuilder
-      future={() => c.getPage()}
-      buildKey={c.buildCount}
+      loader={c.pageLoader}
       builder={(snapshot) => {
         if (snapshot.waiting) {
           return (

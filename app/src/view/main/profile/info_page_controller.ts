@@ -1,7 +1,7 @@
 import { Controller, type BuildContext } from '../../../framework/controller';
+import { Loader } from '../../../framework/loader';
 import { decodeObject } from '../../../model/json_reader';
 import type { RecordCodec } from '../../../model/record';
-import { UserModel } from '../../../model/user_model';
 import { MyCore } from '../../../utils/my_core';
 import { MyNet } from '../../../utils/my_net';
 
@@ -25,6 +25,7 @@ export interface InfoPageConfig {
  */
 export class InfoPageController extends Controller {
   page: InfoPageRecord | null = null;
+  readonly pageLoader = new Loader(() => this.getPage());
 
   constructor(
     context: BuildContext,
@@ -44,6 +45,3 @@ export class InfoPageController extends Controller {
     return this.page;
   }
 }
-
-/** The card-benefit page's path carries the signed-in member's id. */
-export const benefitPath = async () => `card-benefit/${(await UserModel.load()).data.id ?? ''}`;

@@ -1,4 +1,5 @@
 import { Controller } from '../../../framework/controller';
+import { Loader } from '../../../framework/loader';
 import { decodeObject } from '../../../model/json_reader';
 import { storeProfile, type ProfileModel } from '../../../model/profile_model';
 import { UserModel } from '../../../model/user_model';
@@ -43,6 +44,7 @@ export function checkBoxColor(states: ReadonlySet<'pressed' | 'hovered' | 'focus
 export class ProfileController extends Controller {
   user: UserModel | null = null;
   profile: ProfileModel | null = null;
+  readonly profileLoader = new Loader(() => this.getProfile());
 
   override initState(): void {
     MyCore.myPrint('run ->', 'ProfileController');
@@ -62,7 +64,8 @@ export class ProfileController extends Controller {
   }
 
   refresh(): Promise<void> {
-    this.setState(() => (this.profile = null));
+    this.profile = null;
+    void this.profileLoader.refresh();
     return Promise.resolve();
   }
 

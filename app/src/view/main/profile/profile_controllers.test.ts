@@ -6,7 +6,7 @@ import { ProfileModel } from '../../../model/profile_model';
 import { fakeFile } from '../../../testing/media_fakes';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { ScriptedServer } from '../../../testing/scripted_server';
-import { screenContext } from '../../../testing/test_context';
+import { loaderSettled, screenContext } from '../../../testing/test_context';
 import { ApiService } from '../../../utils/api_service';
 import { NOTIFICATION_TOPIC } from '../../../utils/session';
 import { inputValidation } from '../../../widget/form_validation';
@@ -257,6 +257,12 @@ describe('profile update', () => {
       'KTP number must be 16 digits.',
     ],
     [
+      // This form's refusals are its own: a refused token gets the snack bar, not the expired dialog.
+      'a refused token',
+      () => server.json('update-profile', 401, { message: 'Session ended' }),
+      'Session ended',
+    ],
+    [
       'an answer that is not JSON',
       () => server.answer('update-profile', { status: 502, body: '<html>' }),
       NO_ANSWER,
@@ -274,6 +280,7 @@ describe('profile update', () => {
       expect(s.messenger.current?.text).toBe(message);
       expect(s.c.nameController.text).toBe('Siti Baru');
       expect(s.c.photoCardFile?.name).toBe('upright_card.jpg');
+      expect(s.navigator.names).not.toContain('TokenExpiredDialog');
     },
   );
 
@@ -354,14 +361,15 @@ describe('questions and answers', () => {
     const s = screenContext('QnaView');
     const c = new QnaController(s.context);
     c.attach();
-    await c.getQnA();
+    c.qnaLoader.request();
+    await loaderSettled(c.qnaLoader);
     expect(c.expanded).toEqual([false, false]);
     c.toggle(1);
-    await c.getQnA();
+    c.qnaLoader.request();
     expect(c.expanded).toEqual([false, true]);
     expect(server.requests).toHaveLength(1);
     await c.refresh();
-    await c.getQnA();
+    await loaderSettled(c.qnaLoader);
     expect(c.expanded).toEqual([false, false]);
     expect(server.requests).toHaveLength(2);
   });

@@ -22,8 +22,7 @@ export function ProfileView() {
   const c = useController((context) => new ProfileController(context));
   return (
     <FutureBuilder
-      future={() => c.getProfile()}
-      buildKey={c.buildCount}
+      loader={c.profileLoader}
       builder={(snapshot) => {
         if (snapshot.waiting) return <HomeLoadingView />;
         if (snapshot.error !== undefined || !snapshot.data) {

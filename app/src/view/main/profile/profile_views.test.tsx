@@ -87,36 +87,26 @@ describe('profile tab', () => {
     }
   });
 
-  it('the deletion dialog opens unticked, CONFIRM does nothing until ticked, and ticking turns it red', async () => {
-    open(profileRoute());
-    fireEvent.click(await screen.findByRole('button', { name: 'Delete Account' }, { timeout: 10_000 }));
-    const dialog = await screen.findByRole('dialog');
-    const box = within(dialog).getByRole('checkbox', { name: 'Yes, Delete My Account' });
-    const confirm = within(dialog).getByRole('button', { name: 'CONFIRM' });
-    expect((box as HTMLInputElement).checked).toBe(false);
-    expect(confirm.className).toMatch(/navy/);
-    fireEvent.click(confirm);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(server.requests.some((r) => r.path === 'deactive')).toBe(false);
-    fireEvent.click(box);
-    expect(confirm.className).toMatch(/red/);
-    fireEvent.click(box);
-    expect(confirm.className).toMatch(/navy/);
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
-    const again = await screen.findByRole('dialog');
-    expect((within(again).getByRole('checkbox') as HTMLInputElement).checked).toBe(false);
-  });
-
-  it('deletion with the box ticked ends on the sign-in screen', async () => {
+  it('the deletion dialog opens unticked each time; CONFIRM deletes only once the box is ticked', async () => {
     server.json('deactive', 200, { message: 'Your account has been deleted.' });
     open(profileRoute());
     fireEvent.click(await screen.findByRole('button', { name: 'Delete Account' }, { timeout: 10_000 }));
     const dialog = await screen.findByRole('dialog');
-    fireEvent.click(within(dialog).getByRole('checkbox'));
+    const box = within(dialog).getByRole('checkbox', { name: 'Yes, Delete My Account' });
+    expect((box as HTMLInputElement).checked).toBe(false);
     fireEvent.click(within(dialog).getByRole('button', { name: 'CONFIRM' }));
+    fireEvent.click(box);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
+    const again = await screen.findByRole('dialog');
+    const unticked = within(again).getByRole('checkbox') as HTMLInputElement;
+    expect(unticked.checked).toBe(false);
+    fireEvent.click(unticked);
+    fireEvent.click(within(again).getByRole('button', { name: 'CONFIRM' }));
     await eventually(() => expect(navigator.names).toEqual(['LoginView']));
     expect(fake.preferences.values.size).toBe(0);
+    // The CONFIRM pressed unticked sent nothing: one deletion reached the server.
+    expect(server.requests.filter((r) => r.path === 'deactive')).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Controller } from '../../../framework/controller';
+import { Loader } from '../../../framework/loader';
 import { decodeObject } from '../../../model/json_reader';
 import { SupportModel } from '../../../model/support_model';
 import { MyCore } from '../../../utils/my_core';
@@ -10,6 +11,7 @@ import { storedMemberId } from './stored_member';
 export class SupportController extends Controller {
   /** The last list received; supplies the title handed to the submission screen. */
   supportModel: SupportModel | null = null;
+  readonly supportLoader = new Loader(() => this.getSupport());
 
   override initState(): void {
     MyCore.myPrint('run ->', 'SupportController');
@@ -35,6 +37,7 @@ export class SupportController extends Controller {
   }
 
   refresh(): void {
-    this.setState(() => (this.supportModel = null));
+    this.supportModel = null;
+    void this.supportLoader.refresh();
   }
 }

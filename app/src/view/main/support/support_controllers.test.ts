@@ -6,7 +6,7 @@ import { fakeFile } from '../../../testing/media_fakes';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { PRESET_640X480 } from '../../../platform/video_compressor';
 import { ScriptedServer } from '../../../testing/scripted_server';
-import { screenContext } from '../../../testing/test_context';
+import { loaderSettled, screenContext } from '../../../testing/test_context';
 import { ACCESS_TOKEN_KEY } from '../../../utils/api_service';
 import { inputValidation } from '../../../widget/form_validation';
 import { SupportSubmitController } from './create/support_submit_controller';
@@ -50,14 +50,15 @@ describe('the ticket list', () => {
   it("loads the member's list and opens the detail of a card by its index, reloading after it closes", async () => {
     server.json('history-customer-support-message/1001', 200, LIST);
     const { controller: c, navigator } = mounted((context) => new SupportController(context), 'SupportView');
-    const model = await c.getSupport();
+    c.supportLoader.request();
+    const model = (await loaderSettled(c.supportLoader)).data;
     expect(model?.data?.map((t) => t.ticketNumber)).toEqual(['TCK-2026-000007', 'TCK-2026-000003']);
-    const builds = c.buildCount;
     const opened = c.detailSupport(1);
     expect(navigator.names).toEqual(['SupportView', 'SupportDetailView']);
     navigator.pop();
     await opened;
-    expect([c.supportModel, c.buildCount]).toEqual([null, builds + 1]);
+    await loaderSettled(c.supportLoader);
+    expect(server.requests.filter((r) => r.path === 'history-customer-support-message/1001')).toHaveLength(2);
   });
 
   it("hands the list's title to the submission screen and reloads when it closes", async () => {
@@ -154,24 +155,25 @@ describe('the ticket thread', () => {
     server.json('POST customer-support-message/replay-message', 200, { message: 'Sent' });
     const { controller: c } = openThread();
     c.messageController.text = '  Any news?  ';
-    const builds = c.buildCount;
+    c.detailLoader.request();
+    await loaderSettled(c.detailLoader);
     await Promise.all([c.send(), c.send()]);
     const posts = server.requests.filter((r) => r.method === 'POST');
     expect(posts.map((r) => r.body)).toEqual(['{"ticket_id":"7","replay_content":"Any news?"}']);
-    expect([c.messageController.text, c.buildCount]).toEqual(['', builds + 1]);
+    await loaderSettled(c.detailLoader);
+    expect(c.messageController.text).toBe('');
+    expect(server.requests.filter((r) => r.path === 'customer-support-message-detail/7')).toHaveLength(2);
   });
 
   it('keeps the typed text and the thread when the reply is refused', async () => {
     server.json('POST customer-support-message/replay-message', 409, { message: 'This ticket is closed' });
     const { controller: c, messenger } = openThread();
     c.messageController.text = 'Hello?';
-    const builds = c.buildCount;
+    c.detailLoader.request();
+    await loaderSettled(c.detailLoader);
     await c.send();
-    expect([c.messageController.text, c.buildCount, messenger.current?.text]).toEqual([
-      'Hello?',
-      builds,
-      'This ticket is closed',
-    ]);
+    expect([c.messageController.text, messenger.current?.text]).toEqual(['Hello?', 'This ticket is closed']);
+    expect(server.requests.filter((r) => r.path === 'customer-support-message-detail/7')).toHaveLength(1);
   });
 });
 
@@ -307,12 +309,18 @@ describe('the ticket form', () => {
       'Photos must be JPEG pictures.',
     ],
     [
+      // This form's refusals are its own: a refused token gets the snack bar, not the expired dialog.
+      'a refused token',
+      () => server.json('POST customer-support-message', 401, { message: 'Session ended' }),
+      'Session ended',
+    ],
+    [
       'a compressor that fails',
       () => (fake.media.videoCompressor.failWith = new Error('no codec')),
       'Something went wrong. Please try again.',
     ],
   ])('brings the form back with every choice after %s', async (_case, arrange, snackBar) => {
-    const { c, messenger } = await filledForm();
+    const { c, messenger, navigator } = await filledForm();
     arrange();
     expect(await c.next()).toBeNull();
     expect([c.isLoading, c.step, c.photoProduct?.name, c.videoFile?.name, messenger.current?.text]).toEqual([
@@ -322,6 +330,7 @@ describe('the ticket form', () => {
       'clip.mp4',
       snackBar,
     ]);
+    expect(navigator.names).not.toContain('TokenExpiredDialog');
   });
 
   it('adds only the files that are present', () => {

@@ -1,7 +1,7 @@
 import { FutureBuilder } from '../../../framework/future_builder';
 import { PullToRefresh } from '../../../framework/pull_to_refresh';
 import { useController } from '../../../framework/use_controller';
-import type { ContentData, SupportModel } from '../../../model/support_model';
+import type { TicketSummaryData, SupportModel } from '../../../model/support_model';
 import { mainAppBar } from '../../../widget/app_bar_widget';
 import { ErrorConnectionView } from '../../base/error_connection_view';
 import { HomeLoadingView } from '../../base/home_loading_view';
@@ -15,8 +15,7 @@ export function SupportView() {
   const refresh = async () => c.refresh();
   return (
     <FutureBuilder
-      future={() => c.getSupport()}
-      buildKey={c.buildCount}
+      loader={c.supportLoader}
       builder={(snapshot) => {
         if (snapshot.waiting) return <HomeLoadingView />;
         if (!snapshot.data) {
@@ -65,7 +64,7 @@ function SupportContent({
   );
 }
 
-function itemSupport(ticket: ContentData, onDetail: () => void, key: number) {
+function itemSupport(ticket: TicketSummaryData, onDetail: () => void, key: number) {
   return (
     <div className={styles.item} key={key}>
       <article className={styles.card} aria-label={`Ticket ${ticket.ticketNumber ?? ''}`}>

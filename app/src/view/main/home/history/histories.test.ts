@@ -1,19 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { F } from '../../../../flavors';
-import { ContentData as ClaimEntry } from '../../../../model/claim_history_model';
-import { ContentData as RewardEntry } from '../../../../model/reward_history_model';
+import { ClaimEntryData as ClaimEntry } from '../../../../model/claim_history_model';
+import { RedemptionEntryData as RewardEntry } from '../../../../model/reward_history_model';
 import { installFakePlatform } from '../../../../testing/fake_platform';
 import { ScriptedServer } from '../../../../testing/scripted_server';
-import { screenContext } from '../../../../testing/test_context';
+import { loaderSettled, screenContext } from '../../../../testing/test_context';
 import { ClaimHistoryController, claimRowTexts } from './claim/claim_history_controller';
-import {
-  RewardHistoryController,
-  STATUS_APPROVED,
-  STATUS_REJECTED,
-  STATUS_WAITING,
-  rewardRowTexts,
-  rewardStatus,
-} from './reward/reward_history_controller';
+import { RewardHistoryController, rewardRowTexts } from './reward/reward_history_controller';
 
 const server = new ScriptedServer();
 
@@ -46,26 +39,6 @@ describe('claim rows', () => {
 
 describe('reward rows', () => {
   it.each([
-    ['1', STATUS_APPROVED],
-    ['R', STATUS_REJECTED],
-    ['r', STATUS_WAITING],
-    ['0', STATUS_WAITING],
-    ['', STATUS_WAITING],
-    ['Approved', STATUS_WAITING],
-    [undefined, STATUS_WAITING],
-  ])('the status %j is %j', (status, expected) => {
-    expect(rewardStatus(status)).toEqual(expected);
-  });
-
-  it('labels and colours are exactly the table: "Rejected " keeps its trailing space', () => {
-    expect([STATUS_APPROVED, STATUS_REJECTED, STATUS_WAITING]).toEqual([
-      { label: 'Approved', color: '#4CAF50' },
-      { label: 'Rejected ', color: '#FF5252' },
-      { label: 'Waiting approval', color: '#FFAE42' },
-    ]);
-  });
-
-  it.each([
     ['2500', '-2.500'],
     ['750', '-750'],
     ['12.5', '-12.5'],
@@ -97,16 +70,17 @@ describe('history requests', () => {
     expect(record).toMatchObject({ message: 'No claims', data: undefined });
   });
 
-  it('a failing request gives none, and refresh forgets the kept record and rebuilds', async () => {
+  it('a failing request gives none, and refresh asks for the list again', async () => {
     server.json('history-claim-reward/1001', 200, { data: [] });
     const controller = new RewardHistoryController(screenContext().context);
+    const asked = () => server.requests.filter((r) => r.path === 'history-claim-reward/1001').length;
+    const before = asked();
     controller.attach();
-    await controller.getRewardHistory();
-    const builds = controller.buildCount;
-    await controller.refresh();
-    expect(controller.rewardHistory).toBeNull();
-    expect(controller.buildCount).toBe(builds + 1);
+    controller.historyLoader.request();
+    expect((await loaderSettled(controller.historyLoader)).data).not.toBeNull();
     server.json('history-claim-reward/1001', 500, { message: 'down' });
-    expect(await controller.getRewardHistory()).toBeNull();
+    await controller.refresh();
+    expect((await loaderSettled(controller.historyLoader)).data).toBeNull();
+    expect(asked()).toBe(before + 2);
   });
 });

@@ -1,12 +1,14 @@
 import { Controller, type BuildContext } from '../../../../framework/controller';
-import { ContentDetailModel, type ContentData } from '../../../../model/content_model';
+import { Loader } from '../../../../framework/loader';
+import { ContentDetailModel, type NewsItemData } from '../../../../model/content_model';
 import { decodeObject } from '../../../../model/json_reader';
 import { MyCore, textOf } from '../../../../utils/my_core';
 import { MyNet } from '../../../../utils/my_net';
 
 /** One news item: its picture, title, publication text and HTML body. */
 export class NewsController extends Controller {
-  contentData: ContentData | null = null;
+  contentData: NewsItemData | null = null;
+  readonly detailLoader = new Loader(() => this.getContentDetail(this.contentId));
 
   constructor(
     context: BuildContext,
@@ -20,7 +22,7 @@ export class NewsController extends Controller {
   }
 
   /** Null when the server refused (it has told the customer); fails on an answer without an item. */
-  async getContentDetail(contentId: string): Promise<ContentData | null> {
+  async getContentDetail(contentId: string): Promise<NewsItemData | null> {
     // The id is one path segment, whatever characters a slide or the pop-up sends in it.
     const body = await MyNet.get(this.context, `content-detail/${encodeURIComponent(contentId)}`);
     if (body === '') return null;

@@ -1,6 +1,6 @@
 import { FutureBuilder } from '../../../../framework/future_builder';
 import { useController } from '../../../../framework/use_controller';
-import type { ContentData } from '../../../../model/content_model';
+import type { NewsItemData } from '../../../../model/content_model';
 import { backAppBar } from '../../../../widget/app_bar_widget';
 import { HtmlContent } from '../../../../widget/html_content';
 import { Spinner } from '../../../../widget/spinner';
@@ -14,8 +14,7 @@ export function NewsView({ contentId }: { contentId: string }) {
   const c = useController((context) => new NewsController(context, contentId));
   return (
     <FutureBuilder
-      future={() => c.getContentDetail(c.contentId)}
-      buildKey={c.buildCount}
+      loader={c.detailLoader}
       builder={(snapshot) => {
         if (snapshot.waiting) {
           return (
@@ -33,7 +32,7 @@ export function NewsView({ contentId }: { contentId: string }) {
   );
 }
 
-function NewsContent({ item }: { item: ContentData }) {
+function NewsContent({ item }: { item: NewsItemData }) {
   return (
     <div className={styles.screen}>
       {backAppBar('NEWS')}

@@ -4,7 +4,7 @@ import { dialogRoute } from '../../../../framework/navigator';
 import { NotificationData } from '../../../../model/notification_model';
 import { installFakePlatform } from '../../../../testing/fake_platform';
 import { ScriptedServer } from '../../../../testing/scripted_server';
-import { captureLog, eventually, screenContext } from '../../../../testing/test_context';
+import { eventually, loaderSettled, screenContext } from '../../../../testing/test_context';
 import { NotificationController } from './notification_controller';
 
 const server = new ScriptedServer();
@@ -66,21 +66,17 @@ describe('opening an entry', () => {
     [null, '', 'Dialog Hello', false],
   ])('of kind %j marks it read first, then opens %s', async (type, typeId, opened, reloads) => {
     const s = mount();
-    const log = captureLog();
+    s.controller.listLoader.request();
+    await loaderSettled(s.controller.listLoader);
+    server.requests.length = 0;
     const opening = s.controller.goNotification(entry(type, typeId));
     await eventually(() => expect(s.navigator.names).toEqual(['NotificationView', opened]));
-    log.restore();
     expect(server.requests.map((r) => r.path)).toEqual(['notification-detail/5']);
-    expect(log.lines).toContain('read 5');
-    const builds = s.controller.buildCount;
-    if (reloads) {
-      s.navigator.pop();
-      await opening;
-      expect(s.controller.buildCount).toBe(builds + 1);
-    } else {
-      await opening;
-      expect(s.controller.buildCount).toBe(builds);
-    }
+    if (reloads) s.navigator.pop();
+    await opening;
+    await loaderSettled(s.controller.listLoader);
+    // The inbox is asked for again only after a screen it opened has closed.
+    expect(server.requests.filter((r) => r.path === 'notification-list/1001')).toHaveLength(reloads ? 1 : 0);
   });
 
   it('a failing read is reported and the entry still opens', async () => {

@@ -1,4 +1,5 @@
 import { Controller, type BuildContext } from '../../../../framework/controller';
+import { Loader } from '../../../../framework/loader';
 import type { Route } from '../../../../framework/navigator';
 import { decodeObject } from '../../../../model/json_reader';
 import { NotificationModel, type NotificationData } from '../../../../model/notification_model';
@@ -15,6 +16,7 @@ export type NotificationDialog = (entry: NotificationData) => Route;
 /** The inbox: the notifications the server sent to the member, unread ones highlighted. */
 export class NotificationController extends Controller {
   notificationList: NotificationModel | null = null;
+  readonly listLoader = new Loader(() => this.getNotification());
   /** An entry is being opened: further taps wait, so one tap sends one read request. */
   private opening = false;
 
@@ -72,6 +74,7 @@ export class NotificationController extends Controller {
   }
 
   refresh = async (): Promise<void> => {
-    this.setState(() => (this.notificationList = null));
+    this.notificationList = null;
+    void this.listLoader.refresh();
   };
 }

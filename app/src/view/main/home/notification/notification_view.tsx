@@ -17,8 +17,7 @@ export function NotificationView() {
   const controller = useController((context) => new NotificationController(context, showNotificationDialog));
   return (
     <ListScreenFrame
-      buildKey={controller.buildCount}
-      load={() => controller.getNotification()}
+      loader={controller.listLoader}
       onRefresh={controller.refresh}
       title={(record) => (record === null ? FALLBACK_TITLE : (record.mainTitle ?? ''))}
       entries={(record) => record.data}

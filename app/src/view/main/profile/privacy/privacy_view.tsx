@@ -1,5 +1,5 @@
 import { InfoPage } from '../info_page';
-import { PRIVACY_PAGE } from './privacy_controller';
+import { PRIVACY_PAGE } from '../info_pages';
 
 export function PrivacyView() {
   return <InfoPage config={PRIVACY_PAGE} />;

@@ -1,4 +1,5 @@
 import { Controller } from '../../../../framework/controller';
+import { Loader } from '../../../../framework/loader';
 import { decodeObject } from '../../../../model/json_reader';
 import { groupQnA, QnAModel, type QnACatData } from '../../../../model/qna_model';
 import { MyCore } from '../../../../utils/my_core';
@@ -8,14 +9,14 @@ export class QnaController extends Controller {
   qna: QnAModel | null = null;
   categories: QnACatData[] = [];
   expanded: boolean[] = [];
+  readonly qnaLoader = new Loader(() => this.getQnA());
 
   override initState(): void {
     MyCore.myPrint('run ->', 'QnaController');
   }
 
-  /** The kept record, or a new one fetched and grouped into sections, all closed. */
+  /** Fetches the record and groups it into sections, all closed. */
   async getQnA(): Promise<QnAModel | null> {
-    if (this.qna) return this.qna;
     const body = await MyNet.get(this.context, 'question-and-answer');
     if (body === '') return null;
     const qna = QnAModel.fromJson(decodeObject(body));
@@ -30,7 +31,8 @@ export class QnaController extends Controller {
   }
 
   refresh(): Promise<void> {
-    this.setState(() => (this.qna = null));
+    this.qna = null;
+    void this.qnaLoader.refresh();
     return Promise.resolve();
   }
 }

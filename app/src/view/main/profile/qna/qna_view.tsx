@@ -14,8 +14,7 @@ export function QnaView() {
   const c = useController((context) => new QnaController(context));
   return (
     <FutureBuilder
-      future={() => c.getQnA()}
-      buildKey={c.buildCount}
+      loader={c.qnaLoader}
       builder={(snapshot) => {
         if (snapshot.waiting && !c.qna) {
           return (

@@ -3,8 +3,7 @@ import { FormKey, TextHolder } from '../../../../framework/forms';
 import type { ProfileModel } from '../../../../model/profile_model';
 import { UserModel } from '../../../../model/user_model';
 import { platform } from '../../../../platform';
-import { ApiService } from '../../../../utils/api_service';
-import { httpUpload } from '../../../../utils/http';
+import { apiRequest, isRequestFailure, type ApiAnswer } from '../../../../utils/api_client';
 import { MyCore, textOf } from '../../../../utils/my_core';
 import { FALLBACK_ERROR_MESSAGE } from '../../../../utils/my_net';
 import { fetchProfile } from '../../../../utils/session';
@@ -202,38 +201,36 @@ export class ProfileUpdateController extends Controller {
       this.isLoading = true;
       this.uploadProgress = null;
     });
-    let status: number;
-    let reply: unknown;
+    let answer: ApiAnswer;
     try {
-      const api = new ApiService();
-      const token = await api.getToken();
-      const form = await this.buildForm();
-      const response = await httpUpload(
-        api.setUrl('update-profile'),
-        { Accept: 'application/json', Authorization: `Bearer ${token}` },
-        form,
-        (sent, total) => this.setState(() => (this.uploadProgress = sent / total)),
-      );
-      status = response.status;
-      reply = JSON.parse(response.body);
+      answer = await apiRequest(this.context, {
+        method: 'POST',
+        path: 'update-profile',
+        form: await this.buildForm(),
+        onProgress: (sent, total) => this.setState(() => (this.uploadProgress = sent / total)),
+        // A refusal of this form is told like any other: no token-expired dialog on this path.
+        refusal: 'screen',
+        onAnswer: (reply) => MyCore.myPrint('postUpdateProfile statusCode', reply.status),
+      });
     } catch (error) {
-      // No answer, an unreadable one, or a picture that could not be prepared: the form stays as it was.
       MyCore.myPrint('postUpdateProfile failed', error instanceof Error ? error.message : error);
       this.setState(() => (this.isLoading = false));
-      this.context.messenger.showSnackBar(NO_ANSWER);
+      if (isRequestFailure(error, 'status')) {
+        MyCore.myPrint('postUpdateProfile data', error.body);
+        this.context.messenger.showSnackBar(error.serverMessage ?? FALLBACK_ERROR_MESSAGE);
+      } else {
+        // No answer, an unreadable one, or a picture that could not be prepared: the form stays as it was.
+        this.context.messenger.showSnackBar(NO_ANSWER);
+      }
       return null;
     }
-    MyCore.myPrint('postUpdateProfile statusCode', status);
-    MyCore.myPrint('postUpdateProfile data', reply);
+    MyCore.myPrint('postUpdateProfile data', answer.json);
     const message =
-      typeof reply === 'object' && reply !== null && 'message' in reply ? reply.message : undefined;
-    if (status === 200) {
-      await this.getProfile();
-      return textOf(message ?? '');
-    }
-    this.setState(() => (this.isLoading = false));
-    this.context.messenger.showSnackBar(message === undefined ? FALLBACK_ERROR_MESSAGE : textOf(message));
-    return null;
+      typeof answer.json === 'object' && answer.json !== null && 'message' in answer.json
+        ? answer.json.message
+        : undefined;
+    await this.getProfile();
+    return textOf(message ?? '');
   }
 
   async getProfile(): Promise<ProfileModel | null> {

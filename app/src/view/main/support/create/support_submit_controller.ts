@@ -4,8 +4,7 @@ import { Listeners } from '../../../../framework/listeners';
 import { isJsonObject } from '../../../../model/json_reader';
 import { platform, PRESET_640X480 } from '../../../../platform';
 import type { MediaSource } from '../../../../platform/media_picker';
-import { ApiService } from '../../../../utils/api_service';
-import { httpUpload } from '../../../../utils/http';
+import { apiRequest, isRequestFailure } from '../../../../utils/api_client';
 import { MyCore, textOf } from '../../../../utils/my_core';
 import { FALLBACK_ERROR_MESSAGE } from '../../../../utils/my_net';
 import { storedMemberId } from '../stored_member';
@@ -153,7 +152,9 @@ export class SupportSubmitController extends Controller {
       return await this.compressAndSend();
     } catch (error) {
       MyCore.myPrint('postSupport failed', error instanceof Error ? error.message : error);
-      this.stopLoading(FALLBACK_ERROR_MESSAGE);
+      // A refusal (401 included: no token-expired dialog on this path) shows the server's message.
+      const refused = isRequestFailure(error, 'status') ? error.serverMessage : undefined;
+      this.stopLoading(refused || FALLBACK_ERROR_MESSAGE);
       return null;
     }
   }
@@ -174,9 +175,7 @@ export class SupportSubmitController extends Controller {
         return null;
       }
     }
-    const api = new ApiService();
-    const [customerId, token] = await Promise.all([storedMemberId(), api.getToken()]);
-    const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
+    const customerId = await storedMemberId();
 
     const compressPhoto = async (photo: File | null, label: string, name: string) => {
       if (!photo) return null;
@@ -205,22 +204,25 @@ export class SupportSubmitController extends Controller {
       photoBatch,
       video: videoPart,
     });
-    MyCore.logLine(`request ${JSON.stringify(Object.keys(headers))}`);
+    MyCore.logLine(`request ${JSON.stringify(['Accept', 'Authorization'])}`);
     MyCore.logLine(`request ${JSON.stringify(['customer_id', 'title', 'description'])}`);
     MyCore.logLine(`request ${JSON.stringify([photoProduct?.name, photoBatch?.name, videoPart?.name])}`);
 
     this.setProgress({ phase: 'sending', fraction: 0 });
-    const response = await httpUpload(api.setUrl('customer-support-message'), headers, form, (sent, total) =>
-      this.setProgress({ phase: 'sending', fraction: total > 0 ? sent / total : 0, sent, total }),
-    );
-    MyCore.logLine(`${response.status}`);
-    const decoded: unknown = JSON.parse(response.body);
-    MyCore.myPrint('postSupport response', response.status);
-    MyCore.myPrint('postSupport response', decoded);
-    const message = isJsonObject(decoded) && decoded.message !== undefined ? textOf(decoded.message) : '';
-    if (response.status === 200) return message;
-    this.stopLoading(message || FALLBACK_ERROR_MESSAGE);
-    return null;
+    const answer = await apiRequest(this.context, {
+      method: 'POST',
+      path: 'customer-support-message',
+      form,
+      onProgress: (sent, total) =>
+        this.setProgress({ phase: 'sending', fraction: total > 0 ? sent / total : 0, sent, total }),
+      refusal: 'screen',
+      onAnswer: (reply) => {
+        MyCore.logLine(`${reply.status}`);
+        MyCore.myPrint('postSupport response', reply.status);
+      },
+    });
+    MyCore.myPrint('postSupport response', answer.json);
+    return isJsonObject(answer.json) && answer.json.message !== undefined ? textOf(answer.json.message) : '';
   }
 
   private stopLoading(snackBar: string): void {

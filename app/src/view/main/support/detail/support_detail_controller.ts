@@ -1,6 +1,6 @@
 import { Controller, type BuildContext } from '../../../../framework/controller';
+import { Loader } from '../../../../framework/loader';
 import { FormKey, TextHolder } from '../../../../framework/forms';
-import { Listeners } from '../../../../framework/listeners';
 import { AutotextData, AutotextModel } from '../../../../model/autotext_model';
 import { decodeObject } from '../../../../model/json_reader';
 import { SupportDetailModel } from '../../../../model/support_detail_model';
@@ -10,6 +10,7 @@ import { FALLBACK_ERROR_MESSAGE, MyNet } from '../../../../utils/my_net';
 /** One ticket with its thread, the autotext drop-down and the reply row. */
 export class SupportDetailController extends Controller {
   supportDetail: SupportDetailModel | null = null;
+  readonly detailLoader = new Loader(() => this.getSupportDetail(this.ticketId));
   /** The default entry, then the server's autotexts; filled once for the life of the screen. */
   autotextList: AutotextData[] = [];
   selectedAutotext: AutotextData | null = null;
@@ -18,7 +19,6 @@ export class SupportDetailController extends Controller {
   /** A reply is being posted: the button shows it and ignores taps. */
   sending = false;
   private autotexts: Promise<void> | null = null;
-  private readonly sendingListeners = new Listeners();
 
   constructor(
     context: BuildContext,
@@ -97,16 +97,11 @@ export class SupportDetailController extends Controller {
   }
 
   refresh(): void {
-    this.setState(() => (this.supportDetail = null));
+    this.supportDetail = null;
+    void this.detailLoader.refresh();
   }
 
-  /** Shows the button busy without a state update, which would load the ticket again. */
   private setSending(sending: boolean): void {
-    this.sending = sending;
-    this.sendingListeners.notify();
+    this.setState(() => (this.sending = sending));
   }
-
-  subscribeSending = (listener: () => void): (() => void) => this.sendingListeners.add(listener);
-
-  getSending = (): boolean => this.sending;
 }

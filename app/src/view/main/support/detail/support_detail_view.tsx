@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { Form } from '../../../../framework/form';
 import { FutureBuilder } from '../../../../framework/future_builder';
@@ -28,8 +28,7 @@ export function SupportDetailView({ ticketId }: { ticketId: string }) {
   return (
     <main className={styles.screen}>
       <FutureBuilder
-        future={() => c.getSupportDetail(ticketId)}
-        buildKey={c.buildCount}
+        loader={c.detailLoader}
         builder={(snapshot) => {
           if (snapshot.waiting) {
             return (
@@ -123,7 +122,7 @@ function SupportDetailContent({
 }
 
 function ReplyRow({ c }: { c: SupportDetailController }) {
-  const sending = useSyncExternalStore(c.subscribeSending, c.getSending);
+  const sending = c.sending;
   return (
     <div className={styles.reply}>
       <div className={styles.field}>

@@ -1,6 +1,7 @@
 import { Controller } from '../../../../../framework/controller';
+import { Loader } from '../../../../../framework/loader';
 import { decodeObject } from '../../../../../model/json_reader';
-import { ClaimHistoryModel, type ContentData } from '../../../../../model/claim_history_model';
+import { ClaimHistoryModel, type ClaimEntryData } from '../../../../../model/claim_history_model';
 import { coinText } from '../../../../../utils/coin_text';
 import { MyCore } from '../../../../../utils/my_core';
 import { getForStoredProfile } from '../../../../../utils/stored_profile_request';
@@ -8,6 +9,7 @@ import { getForStoredProfile } from '../../../../../utils/stored_profile_request
 /** The claim history: every claim that credited coins. */
 export class ClaimHistoryController extends Controller {
   claimHistory: ClaimHistoryModel | null = null;
+  readonly historyLoader = new Loader(() => this.getClaimHistory());
 
   override initState(): void {
     MyCore.myPrint('run ->', 'ClaimHistoryController');
@@ -21,12 +23,13 @@ export class ClaimHistoryController extends Controller {
   }
 
   refresh = async (): Promise<void> => {
-    this.setState(() => (this.claimHistory = null));
+    this.claimHistory = null;
+    void this.historyLoader.refresh();
   };
 }
 
 /** The texts of a claim row; a missing text shows as empty and a missing number as 0. */
-export function claimRowTexts(entry: ContentData): { firstLine: string; title: string; coins: string } {
+export function claimRowTexts(entry: ClaimEntryData): { firstLine: string; title: string; coins: string } {
   return {
     firstLine: (entry.claimDate ?? '') + ' - ' + (entry.claimType ?? '') + ' ',
     title: entry.claimTitle ?? '',

@@ -1,5 +1,5 @@
 import { useController } from '../../../../../framework/use_controller';
-import type { ContentData } from '../../../../../model/claim_history_model';
+import type { ClaimEntryData } from '../../../../../model/claim_history_model';
 import { ListScreenFrame, listRowStyles as styles } from '../../../../../widget/list_screen_frame';
 import { ClaimHistoryController, claimRowTexts } from './claim_history_controller';
 
@@ -8,8 +8,7 @@ export function ClaimHistoryView() {
   const controller = useController((context) => new ClaimHistoryController(context));
   return (
     <ListScreenFrame
-      buildKey={controller.buildCount}
-      load={() => controller.getClaimHistory()}
+      loader={controller.historyLoader}
       onRefresh={controller.refresh}
       title={(record) => record?.mainTitle ?? ''}
       entries={(record) => record.data}
@@ -20,7 +19,7 @@ export function ClaimHistoryView() {
 }
 
 /** One claim: first line and title on the left, "+" and the coins on the right. */
-export function ItemHistory({ entry }: { entry: ContentData }) {
+export function ItemHistory({ entry }: { entry: ClaimEntryData }) {
   const texts = claimRowTexts(entry);
   return (
     <div className={styles.row}>

@@ -1,5 +1,5 @@
 import { useController } from '../../../../../framework/use_controller';
-import type { ContentData } from '../../../../../model/reward_history_model';
+import type { RedemptionEntryData } from '../../../../../model/reward_history_model';
 import { ListScreenFrame, listRowStyles as styles } from '../../../../../widget/list_screen_frame';
 import { RewardHistoryController, rewardRowTexts, rewardStatus } from './reward_history_controller';
 
@@ -8,8 +8,7 @@ export function RewardHistoryView() {
   const controller = useController((context) => new RewardHistoryController(context));
   return (
     <ListScreenFrame
-      buildKey={controller.buildCount}
-      load={() => controller.getRewardHistory()}
+      loader={controller.historyLoader}
       onRefresh={controller.refresh}
       title={(record) => record?.mainTitle ?? ''}
       entries={(record) => record.data}
@@ -20,7 +19,7 @@ export function RewardHistoryView() {
 }
 
 /** One redemption: date and reward on the left, "-" and the coins over the coloured status on the right. */
-export function ItemHistory({ entry, color }: { entry: ContentData; color: string }) {
+export function ItemHistory({ entry, color }: { entry: RedemptionEntryData; color: string }) {
   const texts = rewardRowTexts(entry);
   return (
     <div className={styles.row}>

@@ -1,15 +1,16 @@
 import { Controller, type BuildContext } from '../../framework/controller';
 import { platform } from '../../platform';
 import type { QrCameraController } from '../../platform/qr/qr_camera_controller';
+import { checkCameraPermission } from './camera_permission_check';
 import { ScanSweep, browserScheduler, type Scheduler } from './scan_sweep';
 
 export const CAMERA_START_DELAY_MS = 300;
 
 /**
- * The QR reader screen's state: the camera permission (with the settings round trip), the camera start
- * and stop, the band's sweep, the torch, and one code handed over per visit.
+ * The QR reader screen: the camera permission (with the settings round trip), the camera start and
+ * stop, the band's sweep, the torch, and one code handed over per visit.
  */
-export class QrcodeReaderViewState extends Controller {
+export class QrcodeReaderController extends Controller {
   ready = false;
   cameraOpen = false;
   showPermissionReminder = true;
@@ -54,29 +55,22 @@ export class QrcodeReaderViewState extends Controller {
     void this.permission(false).then(complete, () => complete(false));
   }
 
+  /** Asks for the camera, then checks the permission. */
   async permission(mayOpenSettings = true): Promise<boolean> {
     await platform().media.cameraPermission.request();
-    if (platform().os.platform === 'ios') return true;
     return this._requestPermission(mayOpenSettings);
   }
 
+  /** The permission check; a visit to the settings is waited for until the app comes back. */
   async _requestPermission(mayOpenSettings = true): Promise<boolean> {
-    const permission = platform().media.cameraPermission;
-    const status = await permission.status();
-    if (status === 'restricted' || status === 'permanentlyDenied') {
-      if (!mayOpenSettings) return false;
-      if (!(await permission.openSettings())) return false;
-      return new Promise<boolean>((resolve) => (this.settingsWait = resolve));
-    }
-    if (status !== 'granted') return (await permission.request()) === 'granted';
-    return true;
+    const check = await checkCameraPermission(mayOpenSettings);
+    if (check === 'settings') return new Promise<boolean>((resolve) => (this.settingsWait = resolve));
+    return check === 'granted';
   }
 
   /** The reminder page's button; where only the browser's own settings can help, it says so. */
   async requestPermission(): Promise<void> {
-    let granted = await this._requestPermission();
-    if (platform().os.platform === 'ios') granted = true;
-    if (granted) {
+    if (await this._requestPermission()) {
       await this.showScanView();
       return;
     }

@@ -1,7 +1,7 @@
-import type { BuildContext } from '../framework/controller';
-import type { ProfileModel } from '../model/profile_model';
-import { showCompleteProfileDialog, showLoadingDialog } from '../widget/dialog_widget';
-import { fetchProfile } from './session';
+import type { BuildContext } from '../../framework/controller';
+import type { ProfileModel } from '../../model/profile_model';
+import { showCompleteProfileDialog, showLoadingDialog } from '../../widget/dialog_widget';
+import { fetchProfile } from '../../utils/session';
 
 /**
  * The complete-profile gate of the actions that need a validated member. A profile whose "member_status"

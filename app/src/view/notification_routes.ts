@@ -1,7 +1,7 @@
 import type { Route } from '../framework/navigator';
 import { isJsonObject } from '../model/json_reader';
-import { claimHistoryRoute, notificationRoute, supportDetailRoute } from '../view/routes';
-import { textOf } from './my_core';
+import { claimHistoryRoute, notificationRoute, supportDetailRoute } from './routes';
+import { textOf } from '../utils/my_core';
 
 /** The screen a push message is about, by its data's "notif_type". */
 export function routeForMessage(data: Record<string, unknown>): Route {
