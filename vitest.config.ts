@@ -8,5 +8,6 @@ export default defineConfig({
     pool: 'threads',
     testTimeout: 30_000,
     setupFiles: ['app/src/testing/setup_tests.ts'],
+    globalSetup: ['scripts/vitest_pg_setup.mjs'],
   },
 });

@@ -1,4 +1,4 @@
-// The goals of the start, QR, video, claim and sign-in work, each beside what this run measured.
+// The goals of the start, QR, video, claim, sign-in and server work, each beside what this run measured.
 import { availableParallelism } from 'node:os';
 import { printTable } from './lib/stats.mjs';
 
@@ -6,8 +6,51 @@ const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
 const ms = (value) => `${value.toFixed(1)} ms`;
 
+const claimsMet = (claims) => claims?.rps >= 1000 && claims?.p99 <= 150;
+
+/** The server's goals: claims per engine, two instances against one, and the push fan-out. */
+function serverRows(row, server, fanout) {
+  const claims = (engine) => server?.[engine]['claims (distinct codes)'];
+  const shown = (f) => f && `${Math.round(f.rps)}/s, p99 ${f.p99} ms`;
+  const one = claims('postgres');
+  const two = server?.postgres['claims, two instances'];
+  const ratio = one && two ? two.rps / one.rps : undefined;
+  const within = (f) => f && f.received === f.streams && f.last <= 500;
+  return [
+    row(
+      'claims, SQLite, 100 connections',
+      '≥ 1,000/s, p99 ≤ 150 ms',
+      shown(claims('sqlite')),
+      claimsMet(claims('sqlite')),
+    ),
+    row('claims, PostgreSQL, 100 connections', '≥ 1,000/s, p99 ≤ 150 ms', shown(one), claimsMet(one)),
+    row(
+      'claims, two instances on PostgreSQL',
+      '≥ 1.6× one instance',
+      ratio && `${ratio.toFixed(2)}×`,
+      ratio >= 1.6,
+    ),
+    ...Object.entries(fanout ?? { 'SQLite / PostgreSQL': undefined }).map(([engine, f]) =>
+      row(
+        `one topic message to 5,000 streams, ${engine}`,
+        '≤ 0.5 s',
+        f && `${s(f.last)} (${f.received} of ${f.streams})`,
+        within(f),
+      ),
+    ),
+  ];
+}
+
 /** `figures`: what each benchmark answered (absent when it did not run). */
-export function printGoals({ start, qr, video, claim, 'sign-in-burst': signIn }) {
+export function printGoals({
+  start,
+  qr,
+  video,
+  claim,
+  'sign-in-burst': signIn,
+  server,
+  'push-fanout': fanout,
+}) {
   // Hashing runs on a thread per core: sign-ins a second grow with the cores (one hash ≈ 70 ms of one).
   const signInGoal = 8 * availableParallelism();
   const row = (what, goal, measured, met) => [
@@ -79,6 +122,7 @@ export function printGoals({ start, qr, video, claim, 'sign-in-burst': signIn })
         signIn && ms(signIn.burstP99),
         signIn?.burstP99 <= 200,
       ),
+      ...serverRows(row, server, fanout),
     ],
   );
 }

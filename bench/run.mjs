@@ -8,6 +8,8 @@ import { runListBench } from './lists/list_bench.mjs';
 import { runQrBench } from './qr/qr_bench.mjs';
 import { runAuthTimingBench } from './server/auth_timing_bench.mjs';
 import { runClaimWriteBench } from './server/claim_write_bench.mjs';
+import { runPushFanoutBench } from './server/push_fanout_bench.mjs';
+import { runServerLoadBench } from './server/server_load_bench.mjs';
 import { runSignInBurstBench } from './server/sign_in_burst_bench.mjs';
 import { runStartBench } from './start/lighthouse_bench.mjs';
 
@@ -18,6 +20,8 @@ const benches = {
   image: runImageBench,
   'claim-writes': runClaimWriteBench,
   'auth-timing': runAuthTimingBench,
+  server: runServerLoadBench,
+  'push-fanout': runPushFanoutBench,
   'sign-in-burst': runSignInBurstBench,
   claim: runMainShellBench,
   lists: runListBench,

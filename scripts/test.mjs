@@ -1,5 +1,6 @@
-// npm test: install what is missing (Chromium and ffmpeg from the system's packages), type-check, lint,
-// run the unit tests, build, and run the end-to-end tests in headless Chromium.
+// npm test: install what is missing (Chromium, ffmpeg and PostgreSQL from the system's packages), type-check,
+// lint, run the unit tests (the server's on SQLite and on a throw-away PostgreSQL cluster that vitest's
+// global setup starts and removes), build, and run the end-to-end tests in headless Chromium.
 import { buildAll, ensureDependencies, ensureSystemCommands, run } from './setup.mjs';
 import { syncPhones } from './sync_phones.mjs';
 
@@ -16,6 +17,9 @@ console.log('\n== Lint (the layering import rules and the import-loop check incl
 run('npx', ['eslint', '.', '--max-warnings=0']);
 
 console.log('\n== Unit tests');
+// The PostgreSQL runs are part of the suite: an empty TEST_DATABASE_URL (a developer's SQLite-only
+// shortcut) does not turn them off here, it lets the global setup start its own cluster.
+if (!process.env.TEST_DATABASE_URL) delete process.env.TEST_DATABASE_URL;
 run('npx', ['vitest', 'run']);
 
 console.log('\n== Build');

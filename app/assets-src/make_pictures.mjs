@@ -1,4 +1,5 @@
-// Draws the claim result animations and the torch pictures of the QR reader from the SVG below:
+// Draws the claim result animations (with their last frames as still pictures, shown instead when the
+// system asks for less motion) and the torch pictures of the QR reader from the SVG below:
 // `node app/assets-src/make_pictures.mjs` writes them to app/src/assets/images/.
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -67,6 +68,7 @@ async function animation(name, frame) {
   await sharp(frames, { join: { animated: true } })
     .gif({ delay: Array(FRAMES).fill(FRAME_MS), loop: 0, colours: 64, effort: 10 })
     .toFile(out(name));
+  await writeFile(out(name.replace('.gif', '_still.png')), frames[FRAMES - 1]);
 }
 
 /** A torch seen from the side; open: with its beam. Drawn white (the screen tints it white too). */

@@ -31,6 +31,7 @@ export async function startDevServer(env = {}) {
   });
   return {
     origin,
+    dataDir,
     close: async () => {
       const ended = new Promise((done) => child.once('exit', done));
       child.kill('SIGTERM');

@@ -225,7 +225,8 @@ test('the slide show advances by itself, its dots bring a slide into view, and a
   await dot(page, 3).click();
   await expect(dot(page, 3)).toHaveAttribute('aria-current', 'true');
   const third = slides.getByRole('img', { name: 'Promotion 3 of 3' });
-  const first = slides.getByRole('button', { name: 'Open promotion 1 of 3' });
+  // Slides that open a news item are named after it.
+  const first = slides.getByRole('button', { name: 'Open Double coins on Brelwick roof tiles all March' });
   await expect.poll(() => inView(page, third)).toBe(true);
   // The slide in view is enlarged over its neighbours.
   const height = async (slide: Locator) => (await slide.boundingBox())?.height ?? 0;

@@ -294,7 +294,7 @@ test("a member files a ticket with two photos and a video, answers it, and follo
   const entry = screen(page, 'NotificationView')
     .getByRole('button', { name: new RegExp(`Reply to your ticket ${number}`) })
     .first();
-  await expect(entry).toContainText(/^ticket - /);
+  await expect(entry).toContainText(/^Unread: ticket - /);
   await expect(entry).toContainText(answer);
   await entry.click();
   await expect(thread.getByRole('heading', { name: number })).toBeVisible();

@@ -19,7 +19,7 @@ async function main(): Promise<number> {
   const db = await openDataDir(settings, systemClock, (line) => console.error(line));
   try {
     const uploads = {
-      uploads: openUploads(db, systemClock, settings.dataDir, settings.uploadLinkSecret),
+      uploads: openUploads(db, systemClock, settings.dataDir, settings.uploadLinkSecret, settings.uploadDir),
       origin: settings.publicUrl || `http://${settings.host}:${settings.port}`,
     };
     const stores = openStores(db, systemClock, settings.tokenTtlHours);

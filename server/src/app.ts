@@ -5,23 +5,19 @@ import { systemClock } from './clock.js';
 import type { Clock } from './clock.js';
 import { createContext } from './context.js';
 import type { Database } from './db/database.js';
-import { sqliteConnection } from './db/sqlite_database.js';
 import { AfterAnswer } from './http/after_answer.js';
 import { authenticate } from './http/authenticate.js';
 import { registerCompression } from './http/compression.js';
 import { allowOrigins } from './http/cors.js';
 import { frameworkErrors, installErrorHandling } from './http/error_handling.js';
 import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/json_body.js';
-import { MINUTE_MS, limitPerClient } from './http/rate_limits.js';
+import { MINUTE_MS, keepCounts, limitPerClient } from './http/rate_limits.js';
 import type { ClientLimits } from './http/rate_limits.js';
 import { installSecurityHeaders, securityHeaders } from './http/security_headers.js';
 import { DEFAULT_TIME_OUTS, limitBodyTime, serverTimeOutOptions } from './http/time_outs.js';
 import type { TimeOuts } from './http/time_outs.js';
 import { assetsDir } from './paths.js';
-import { PushDelivery } from './push/delivery.js';
-import { PushDevices } from './push/push_devices.js';
-import { pushRoutes } from './push/push_routes.js';
-import { StreamHub } from './push/stream_hub.js';
+import { mountPushService } from './push/push_server.js';
 import { accountRoutes } from './routes/account.js';
 import { applicationStatusRoutes } from './routes/application_status.js';
 import { contentRoutes } from './routes/content.js';
@@ -49,6 +45,8 @@ export interface ServerOptions {
   appDir: string;
   /** The data folder: members' uploads are stored under it (and the link key, without the setting). */
   dataDir: string;
+  /** Where uploads are stored; by default the data folder's uploads folder. */
+  uploadDir?: string;
   /** Key that signs upload links; empty to use the data folder's own. */
   uploadLinkSecret?: string;
   tokenTtlHours: number;
@@ -59,7 +57,7 @@ export interface ServerOptions {
   /** Origins allowed to call from other pages (CORS). */
   corsOrigins?: readonly string[];
   now?: Clock;
-  /** How often the push queue is read for messages from other processes. */
+  /** How often the push queue is read for messages from other processes, on SQLite. */
   pushPollMs?: number;
   /** How often an idle event stream gets a comment line (well within the idle time-out by default). */
   keepAliveMs?: number;
@@ -93,15 +91,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerCompression(app);
 
   const context = createContext(options.db, now, options.tokenTtlHours, options.publicUrl ?? '');
-  const uploads = openUploads(options.db, now, options.dataDir, options.uploadLinkSecret);
+  const uploads = openUploads(options.db, now, options.dataDir, options.uploadLinkSecret, options.uploadDir);
+  const keeping = keepCounts(app, options.db, now);
   await app.register(
     async (api) => {
       // Every route without a signed-in member is limited per client; those that hash a password more so.
       await api.register(async (open) => {
-        await limitPerClient(open, limits.requestsPerMinute, MINUTE_MS);
+        await limitPerClient(open, keeping, 'api', limits.requestsPerMinute, MINUTE_MS);
         applicationStatusRoutes(open, context);
         await open.register(async (hashing) => {
-          await limitPerClient(hashing, limits.passwordChecksPerMinute, MINUTE_MS);
+          await limitPerClient(hashing, keeping, 'password', limits.passwordChecksPerMinute, MINUTE_MS);
           loginRoutes(hashing, context);
           registerRoutes(hashing, context);
           forgotPasswordRoutes(hashing, context);
@@ -129,39 +128,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { prefix: '/api/v1' },
   );
 
-  const hub = new StreamHub();
-  const timers = [
-    setInterval(() => hub.keepAlive(), options.keepAliveMs ?? Math.min(15_000, timeOuts.idleMs / 2)),
-  ];
-  // The push service keeps its queue through the SQLite connection; on PostgreSQL it is not served.
-  if (options.db.engine === 'sqlite') {
-    const connection = sqliteConnection(options.db);
-    const delivery = new PushDelivery(connection, hub, now);
-    const devices = new PushDevices(connection, now);
-    await app.register(
-      async (push) => {
-        await limitPerClient(push, limits.requestsPerMinute, MINUTE_MS);
-        pushRoutes(push, {
-          devices,
-          hub,
-          delivery,
-          devicesPerHour: limits.pushDevicesPerHour,
-          streamsPerDevice: limits.pushStreamsPerDevice,
-        });
-      },
-      { prefix: '/push/v1' },
-    );
-    timers.push(setInterval(() => delivery.poll(), options.pushPollMs ?? 250));
-  }
+  await mountPushService(app, {
+    db: options.db,
+    now,
+    limits,
+    keeping,
+    pollMs: options.pushPollMs,
+    keepAliveMs: options.keepAliveMs ?? Math.min(15_000, timeOuts.idleMs / 2),
+  });
 
   uploadFileRoutes(app, uploads);
   await staticFileRoutes(app, assetsDir, options.appDir);
 
-  for (const timer of timers) timer.unref();
-  app.addHook('preClose', async () => {
-    for (const timer of timers) clearInterval(timer);
-    hub.closeAll();
-  });
   app.addHook('onClose', async () => {
     await app.afterAnswer.settled();
     await closeHashPool();

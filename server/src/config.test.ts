@@ -10,6 +10,7 @@ describe('readSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.join(repoRoot, 'data'),
+      uploadDir: path.join(repoRoot, 'data', 'uploads'),
       appDir: path.join(repoRoot, 'app', 'dist'),
       tokenTtlHours: 720,
       publicUrl: '',
@@ -51,9 +52,22 @@ describe('readSettings', () => {
     });
     expect(settings).toMatchObject({
       dataDir: '/srv/brelwick/tmp/data',
+      // Uploads stay in the data folder, where existing data folders keep them, unless UPLOAD_DIR moves them.
+      uploadDir: '/srv/brelwick/tmp/data/uploads',
       appDir: '/opt/app',
       publicUrl: 'https://brelwick.test',
     });
+    expect(readSettings({ INIT_CWD: '/srv/brelwick', UPLOAD_DIR: '../shared/uploads' }).uploadDir).toBe(
+      '/srv/shared/uploads',
+    );
+  });
+
+  it('requires a link key of its own with DATABASE_URL, since every instance must check the same links', () => {
+    const database = { DATABASE_URL: 'postgres://brelwick@127.0.0.1/brelwick' };
+    expect(() => readSettings(database)).toThrow(/UPLOAD_LINK_SECRET must be set when DATABASE_URL is/);
+    expect(() => readSettings({ ...database, UPLOAD_LINK_SECRET: '   ' })).toThrow(ConfigError);
+    const key = 'k'.repeat(32);
+    expect(readSettings({ ...database, UPLOAD_LINK_SECRET: key }).uploadLinkSecret).toBe(key);
   });
 
   it('reads the time-outs', () => {
@@ -82,7 +96,9 @@ describe('readSettings', () => {
       'postgres://brw@db.test/brelwick',
       'postgresql://db.test:5433/brelwick?sslmode=require',
     ]) {
-      expect(readSettings({ DATABASE_URL: ` ${url} ` }).databaseUrl).toBe(url);
+      expect(readSettings({ DATABASE_URL: ` ${url} `, UPLOAD_LINK_SECRET: 'k'.repeat(32) }).databaseUrl).toBe(
+        url,
+      );
     }
   });
 

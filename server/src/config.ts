@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { UPLOADS_FOLDER } from './data_dir.js';
 import type { ClientLimits } from './http/rate_limits.js';
 import { DEFAULT_TIME_OUTS } from './http/time_outs.js';
 import type { TimeOuts } from './http/time_outs.js';
@@ -8,6 +9,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** Where members' uploaded files are stored; a folder every instance shares when there are several. */
+  uploadDir: string;
   appDir: string;
   tokenTtlHours: number;
   /** Origin used in the absolute URLs of responses; empty to take it from each request. */
@@ -76,9 +79,19 @@ function corsOrigins(env: Env): string[] {
 
 const MIN_LINK_SECRET_LENGTH = 32;
 
-/** UPLOAD_LINK_SECRET, at least 32 characters when set. */
+/**
+ * UPLOAD_LINK_SECRET, at least 32 characters when set. With DATABASE_URL it is required: instances behind
+ * one database must sign and check upload links with one key, and a key made in one data folder is
+ * known to that instance only.
+ */
 function linkSecret(env: Env): string {
   const value = env.UPLOAD_LINK_SECRET?.trim() ?? '';
+  if (value === '' && env.DATABASE_URL?.trim()) {
+    throw new ConfigError(
+      `UPLOAD_LINK_SECRET must be set when DATABASE_URL is: every instance signs upload links with that one key ` +
+        `(at least ${MIN_LINK_SECRET_LENGTH} random characters, e.g. from "openssl rand -base64 32").`,
+    );
+  }
   if (value !== '' && value.length < MIN_LINK_SECRET_LENGTH) {
     throw new ConfigError(`UPLOAD_LINK_SECRET must be at least ${MIN_LINK_SECRET_LENGTH} characters long.`);
   }
@@ -118,10 +131,12 @@ export function readSettings(env: Env): Settings {
     const raw = env[name]?.trim();
     return raw ? path.resolve(base, raw) : fallback;
   };
+  const dataDir = folder('DATA_DIR', path.join(repoRoot, 'data'));
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
-    dataDir: folder('DATA_DIR', path.join(repoRoot, 'data')),
+    dataDir,
+    uploadDir: folder('UPLOAD_DIR', path.join(dataDir, UPLOADS_FOLDER)),
     appDir: folder('APP_DIR', path.join(repoRoot, 'app', 'dist')),
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365 * 10),
     publicUrl: publicUrl(env),

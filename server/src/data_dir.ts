@@ -41,9 +41,10 @@ export async function openDataDir(
   now: Clock,
   print: (line: string) => void,
 ): Promise<Database> {
-  const uploads = path.join(settings.dataDir, UPLOADS_FOLDER);
-  mkdirSync(uploads, { recursive: true, mode: 0o700 });
-  for (const folder of [settings.dataDir, uploads]) chmodSync(folder, 0o700);
+  for (const folder of [settings.dataDir, settings.uploadDir]) {
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    chmodSync(folder, 0o700);
+  }
   const db = await openSettingsDatabase(settings, now);
   const password = settings.demoPassword || randomText(14);
   const accounts = await seedDemoProgramme(db, password, now);

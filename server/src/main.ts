@@ -18,6 +18,7 @@ async function main() {
     db,
     appDir: settings.appDir,
     dataDir: settings.dataDir,
+    uploadDir: settings.uploadDir,
     uploadLinkSecret: settings.uploadLinkSecret,
     tokenTtlHours: settings.tokenTtlHours,
     publicUrl: settings.publicUrl,

@@ -5,7 +5,6 @@ import { ClaimCodes } from './claims/claim_codes.js';
 import type { Clock } from './clock.js';
 import { ContentStore } from './content/content_store.js';
 import type { Connection, Database } from './db/database.js';
-import { sqliteConnection } from './db/sqlite_database.js';
 import { InfoPages } from './info_pages/info_pages.js';
 import { MemberAccounts } from './members/member_account.js';
 import { MemberStore } from './members/member_store.js';
@@ -35,7 +34,7 @@ export interface Stores {
   /** Links a push device token to the member who sent it. */
   linkDevice(memberId: string, deviceToken: string): Promise<void>;
   /**
-   * Queues a push message for the devices the target reaches, inside transaction `within` when given;
+   * Queues a push message for the devices the target reaches, in transaction `within` when given;
    * answers how many.
    */
   sendPush(target: PushTarget, data: PushData, within?: Connection): Promise<number>;
@@ -56,9 +55,7 @@ export function openStores(db: Database, now: Clock, tokenTtlHours: number): Sto
     infoPages: new InfoPages(db, now),
     inbox: new MemberNotifications(db, now),
     tickets: new TicketStore(db, now),
-    linkDevice: async (memberId, deviceToken) =>
-      linkDeviceToMember(sqliteConnection(db), now, memberId, deviceToken),
-    // On SQLite the connection's statements join the transaction open on it, `within` included.
-    sendPush: async (target, data) => sendPush(sqliteConnection(db), now, target, data),
+    linkDevice: (memberId, deviceToken) => linkDeviceToMember(db, now, memberId, deviceToken),
+    sendPush: (target, data, within = db) => sendPush(within, now, target, data),
   };
 }

@@ -40,6 +40,9 @@ export class FormField {
     readonly validator: Validator | null,
   ) {}
 
+  /** Puts focus on the field's input; set by the field's view while it is shown. */
+  focus: (() => void) | null = null;
+
   get errorText(): string | null {
     return this.error;
   }
@@ -68,10 +71,14 @@ export class FormKey {
     return () => this.fields.delete(field);
   }
 
-  /** Validates every field of the form (each shows its own error); true when all passed. */
+  /**
+   * Validates every field of the form (each shows its own error); true when all passed. Focus goes to the
+   * first field in error, so that a keyboard or screen-reader user lands on it (its error is read with it).
+   */
   validate(): boolean {
-    let valid = true;
-    for (const field of this.fields) valid = field.validate() && valid;
-    return valid;
+    let firstInError: FormField | undefined;
+    for (const field of this.fields) if (!field.validate()) firstInError ??= field;
+    firstInError?.focus?.();
+    return firstInError === undefined;
   }
 }

@@ -1,8 +1,9 @@
-import { useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { BuildContext } from './controller';
 import { BuildContextScope } from './build_context_scope';
 import type { Navigator, Route, RouteEntry } from './navigator';
 import type { Messenger } from './messenger';
+import { ROUTE_KEY_ATTRIBUTE, useEscapeAsBack, useRouteFocus } from './route_focus';
 import { SnackBarHost } from './snack_bar_host';
 import styles from './navigator_host.module.css';
 
@@ -22,13 +23,16 @@ export function setInstantTransitions(value: boolean): void {
 /** Draws the navigator's stack: every route stays mounted; pages under the top page are hidden. */
 export function NavigatorHost({ navigator, messenger }: { navigator: Navigator; messenger: Messenger }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const stack = useRef<HTMLDivElement>(null);
+  useRouteFocus(navigator, entries[entries.length - 1], stack);
+  useEscapeAsBack(navigator);
   let topPage = -1;
   entries.forEach((entry, index) => {
     if (entry.route.kind === 'page') topPage = index;
   });
   return (
     <>
-      <div className={styles.stack}>
+      <div ref={stack} className={styles.stack}>
         {entries.map((entry, index) => (
           <RouteLayer
             key={entry.key}
@@ -79,6 +83,7 @@ function RouteLayer({ entry, navigator, messenger, covered, hidden }: RouteLayer
         inert={covered}
         aria-hidden={covered || undefined}
         data-route={route.name}
+        {...{ [ROUTE_KEY_ATTRIBUTE]: entry.key }}
       >
         {route.kind === 'page' ? (
           content
@@ -92,7 +97,7 @@ function RouteLayer({ entry, navigator, messenger, covered, hidden }: RouteLayer
   );
 }
 
-/** A dialog or bottom sheet over a barrier; it takes focus while up and gives it back when it closes. */
+/** A dialog or bottom sheet over a barrier (the stack's focus rule gives it focus while it is on top). */
 function ModalLayer({
   route,
   onBarrier,
@@ -102,12 +107,6 @@ function ModalLayer({
   onBarrier: () => void;
   children: ReactNode;
 }) {
-  const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus();
-    return () => previous?.focus();
-  }, []);
   return (
     <div
       className={styles.barrier}
@@ -116,7 +115,6 @@ function ModalLayer({
       }}
     >
       <div
-        ref={panel}
         className={styles.panel}
         role="dialog"
         aria-modal="true"

@@ -3,6 +3,9 @@ import { useBuildContext } from '../framework/use_controller';
 import { BackArrowIcon } from './icons';
 import styles from './app_bar_widget.module.css';
 
+// A title still empty (its record is loading) is left out of the accessibility tree: an empty heading
+// says nothing. It is still the place focus waits for as a page opens.
+
 /** The navy bar of detail and list screens: a back arrow (closing the screen unless `onBack` is given) and the centred title. */
 export function backAppBar(title: string, onBack?: () => void) {
   return <BackAppBar title={title} onBack={onBack} />;
@@ -20,7 +23,9 @@ function BackAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
       >
         <BackArrowIcon />
       </button>
-      <h1 className={styles.title}>{title}</h1>
+      <h1 className={styles.title} aria-hidden={title === '' || undefined}>
+        {title}
+      </h1>
     </header>
   );
 }
@@ -34,7 +39,9 @@ export function mainAppBar(iconUrl: string, title: string) {
       ) : (
         <img className={styles.icon} src={iconUrl} width={50} height={50} alt="" />
       )}
-      <h1 className={styles.mainTitle}>{title.toUpperCase()}</h1>
+      <h1 className={styles.mainTitle} aria-hidden={title === '' || undefined}>
+        {title.toUpperCase()}
+      </h1>
     </header>
   );
 }

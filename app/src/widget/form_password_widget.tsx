@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { useFormField } from '../framework/form';
 import type { TextHolder } from '../framework/forms';
+import { FieldError, useFieldFocus } from './field_error';
 import { inputValidation } from './form_validation';
 import { EyeIcon } from './icons';
 import styles from './form_widget.module.css';
@@ -33,12 +34,14 @@ function PasswordField({
   autoComplete: 'current-password' | 'new-password';
 }) {
   const [obscured, setObscured] = useState(true);
-  const { text, errorText } = useFormField(controller, inputValidation);
+  const { field, text, errorText } = useFormField(controller, inputValidation);
   const errorId = useId();
+  const input = useFieldFocus<HTMLInputElement>(field);
   return (
     <div className={styles.wrapper}>
       <div className={passwordStyles.row}>
         <input
+          ref={input}
           className={`${styles.field} ${passwordStyles.input} ${errorText ? styles.error : ''}`}
           type={obscured ? 'password' : 'text'}
           value={text}
@@ -64,11 +67,7 @@ function PasswordField({
           <EyeIcon crossed={obscured} />
         </button>
       </div>
-      {errorText && (
-        <p id={errorId} className={styles.errorText}>
-          {errorText}
-        </p>
-      )}
+      <FieldError id={errorId} text={errorText} />
     </div>
   );
 }

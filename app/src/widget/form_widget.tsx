@@ -1,6 +1,7 @@
 import { useId, type ChangeEvent } from 'react';
 import { useFormField } from '../framework/form';
 import type { TextHolder, Validator } from '../framework/forms';
+import { FieldError, useFieldFocus } from './field_error';
 import { capLength, inputValidation } from './form_validation';
 import styles from './form_widget.module.css';
 
@@ -17,7 +18,8 @@ interface FormWidgetOptions {
 }
 
 const INPUT_MODE = { text: 'text', email: 'email', number: 'numeric', multiline: 'text' } as const;
-const LINE_HEIGHT_PX = 20;
+/** A text line in rem, so a multi-line field follows the system's text size. */
+const LINE_HEIGHT_REM = 1.25;
 
 /**
  * One text field of a form: at most 100 characters (code points, so an emoji counts once; the input's own
@@ -54,8 +56,9 @@ function FormField({
   maxLines = 1,
   minLines = 1,
 }: FormFieldProps) {
-  const { text, errorText } = useFormField(controller, isValidator ? rule : null);
+  const { field, text, errorText } = useFormField(controller, isValidator ? rule : null);
   const errorId = useId();
+  const input = useFieldFocus<HTMLInputElement & HTMLTextAreaElement>(field);
   const change = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const value = capLength(event.target.value);
     controller.text = value;
@@ -80,26 +83,24 @@ function FormField({
       {multiline ? (
         <textarea
           {...common}
+          ref={input}
           rows={minLines}
           style={{
             ...common.style,
-            maxHeight: maxLines * LINE_HEIGHT_PX + 22,
-            lineHeight: `${LINE_HEIGHT_PX}px`,
+            maxHeight: `calc(${maxLines * LINE_HEIGHT_REM}rem + 22px)`,
+            lineHeight: `${LINE_HEIGHT_REM}rem`,
           }}
         />
       ) : (
         <input
           {...common}
+          ref={input}
           type="text"
           autoComplete={inputType === 'email' ? 'email' : inputType === 'number' ? 'tel' : 'off'}
           autoCapitalize={inputType === 'email' ? 'none' : undefined}
         />
       )}
-      {errorText && (
-        <p id={errorId} className={styles.errorText}>
-          {errorText}
-        </p>
-      )}
+      <FieldError id={errorId} text={errorText} />
     </div>
   );
 }

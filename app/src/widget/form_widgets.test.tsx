@@ -88,7 +88,11 @@ describe('FormWidget', () => {
     let valid = true;
     act(() => void (valid = key.validate()));
     expect(valid).toBe(false);
-    expect(screen.getByText('Can not be empty')).toBeTruthy();
+    const error = screen.getByText('Can not be empty');
+    // Said as it appears (a live region around it), and focus is on the field it belongs to.
+    expect(error.closest('[aria-live="polite"]')).toBeTruthy();
+    expect(input.getAttribute('aria-describedby')).toBe(error.id);
+    expect(document.activeElement).toBe(input);
     await user.type(input, ' B ');
     act(() => void (valid = key.validate()));
     expect(valid).toBe(true);

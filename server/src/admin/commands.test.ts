@@ -13,7 +13,7 @@ import { UsageError } from './arguments.js';
 import { runAdminCommand } from './commands.js';
 import { forEachEngine } from '../testing/engines.js';
 
-forEachEngine((engine) => {
+forEachEngine(() => {
   let server: TestServer;
   serverPerTest((opened) => ({ server } = opened));
 
@@ -70,13 +70,12 @@ forEachEngine((engine) => {
       expect(text.match(/temporary password: \S{10}/g)).toHaveLength(2);
     });
 
-    // Pushes are queued through the push service's SQLite connection.
-    it.skipIf(engine === 'postgres')('queues a push with title and body merged into the data', async () => {
+    it('queues a push with title and body merged into the data', async () => {
       await expect(admin('push', '--device', 'unknown-token', '--title', 'Hi')).rejects.toThrow(/No device/);
-      const devices = new PushDevices(server.sqlite, server.clock.now);
-      const token = devices.register();
-      const hash = devices.find(token) ?? '';
-      devices.subscribe(hash, 'notification');
+      const devices = new PushDevices(server.db, server.clock.now);
+      const token = await devices.register();
+      const hash = (await devices.find(token)) ?? '';
+      await devices.subscribe(hash, 'notification');
       expect(
         await admin(
           'push',

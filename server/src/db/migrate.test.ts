@@ -78,7 +78,9 @@ forEachEngine(() => {
        VALUES ('1007', 'Old Member', 'old@example.com', 'old@example.com', '0811', 'x', 'BRW-OLD1', 'BRW-OLD1',
          'Silver', 2500, 0)`,
     );
-    expect(await migrate(db, migrations, now)).toEqual([13]);
+    expect(await migrate(db, migrations, now)).toEqual(
+      migrations.filter((m) => m.version > 12).map((m) => m.version),
+    );
     const id = await new MemberStore(db).register({
       name: 'New Member',
       email: 'new@example.com',

@@ -109,15 +109,17 @@ export interface PostgresOptions {
 /** The PostgreSQL engine: a pool of connections, each transaction on one of them. */
 export class PostgresDatabase implements Database {
   readonly engine = 'postgres';
+  /** How a connection of its own reaches the same database (the push service's listening one). */
+  readonly clientConfig: pg.ClientConfig;
   private readonly pool: pg.Pool;
 
   constructor(options: PostgresOptions) {
-    this.pool = new pg.Pool({
+    this.clientConfig = {
       connectionString: options.url,
-      max: options.poolSize ?? 20,
       types,
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
-    });
+    };
+    this.pool = new pg.Pool({ ...this.clientConfig, max: options.poolSize ?? 20 });
     // An idle client losing its connection (the database restarting) must not end the process.
     this.pool.on('error', () => {});
   }

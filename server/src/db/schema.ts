@@ -644,4 +644,37 @@ export const migrations: readonly Migration[] = [
         SELECT 'members', COALESCE(MAX(CAST(id AS BIGINT)), 1000) FROM members;
     `,
   },
+  {
+    version: 20,
+    name: 'request counts shared by every instance',
+    sqlite: `
+      -- A client's requests in its current fixed window, per limit (bucket).
+      CREATE TABLE client_request_counts (
+        bucket TEXT NOT NULL,
+        client TEXT NOT NULL,
+        hits INTEGER NOT NULL,
+        resets_at INTEGER NOT NULL,
+        PRIMARY KEY (bucket, client)
+      ) STRICT, WITHOUT ROWID;
+      CREATE INDEX client_request_counts_reset ON client_request_counts (resets_at);
+    `,
+    postgres: `
+      CREATE TABLE client_request_counts (
+        bucket TEXT NOT NULL,
+        client TEXT NOT NULL,
+        hits BIGINT NOT NULL,
+        resets_at BIGINT NOT NULL,
+        PRIMARY KEY (bucket, client)
+      );
+      CREATE INDEX client_request_counts_reset ON client_request_counts (resets_at);
+    `,
+  },
+  {
+    version: 21,
+    name: 'push messages marked delivered',
+    // Set by the instance that wrote the message to a stream; the row stays a minute for the streams of
+    // the same device on other instances.
+    sqlite: 'ALTER TABLE push_queue ADD COLUMN delivered_at INTEGER;',
+    postgres: 'ALTER TABLE push_queue ADD COLUMN delivered_at BIGINT;',
+  },
 ];

@@ -114,7 +114,7 @@ export class SqliteDatabase implements Database {
     this.inTransaction = new SqliteTransaction(this.statements);
   }
 
-  /** The connection itself, for the push service, which still writes through it. */
+  /** The connection itself, for checks of its settings. */
   get connection(): SqliteConnection {
     return this.statements.connection;
   }
@@ -174,8 +174,8 @@ export class SqliteDatabase implements Database {
   }
 }
 
-/** The SQLite connection under `db` (the push service still writes through it); there is none on PostgreSQL. */
+/** The SQLite connection under `db` (to check its settings); there is none on PostgreSQL. */
 export function sqliteConnection(db: Database): SqliteConnection {
   if (db instanceof SqliteDatabase) return db.connection;
-  throw new Error('There is no SQLite connection on PostgreSQL: the push service runs on SQLite only.');
+  throw new Error('There is no SQLite connection on PostgreSQL.');
 }

@@ -1,6 +1,4 @@
-// The push service's sender still writes inbox entries through the SQLite connection itself.
-import type { Database } from 'better-sqlite3';
-import type { Connection } from '../db/database.js';
+import type { Connection, Queryable, SqlValue } from '../db/database.js';
 import type { Clock } from '../clock.js';
 import { tokenHash } from '../auth/secrets.js';
 import type { PushData, PushTarget } from '../push/send_push.js';
@@ -24,51 +22,39 @@ export interface NotificationRow {
 
 const COLUMNS = 'id, member_id, notif_type, notif_type_id, title, content, created_at, read_at';
 
-/** The members a push target reaches: the member, the owner of the device, or a topic's members. */
-function membersReached(db: Database, target: PushTarget): string[] {
-  const ids = (rows: { member_id: string }[]) => rows.map((row) => row.member_id);
-  if ('member' in target) return [target.member];
+/** The SELECT of the members a push target reaches (the member, the device's owner, a topic's members). */
+function membersReached(target: PushTarget): [string, SqlValue[]] {
+  if ('member' in target) return ['SELECT id AS member_id FROM members WHERE id = ?', [target.member]];
   if ('device' in target) {
-    return ids(
-      db
-        .prepare<[string], { member_id: string }>('SELECT member_id FROM member_devices WHERE token_hash = ?')
-        .all(tokenHash(target.device)),
-    );
+    return ['SELECT member_id FROM member_devices WHERE token_hash = ?', [tokenHash(target.device)]];
   }
-  if (target.topic === ALL_MEMBERS_TOPIC) {
-    return ids(db.prepare<[], { member_id: string }>('SELECT id AS member_id FROM members').all());
-  }
-  return ids(
-    db
-      .prepare<[string], { member_id: string }>(
-        `SELECT DISTINCT m.member_id FROM member_devices m JOIN push_topics t ON t.token_hash = m.token_hash
-          WHERE t.topic = ?`,
-      )
-      .all(target.topic),
-  );
+  if (target.topic === ALL_MEMBERS_TOPIC) return ['SELECT id AS member_id FROM members', []];
+  return [
+    `SELECT DISTINCT m.member_id FROM member_devices m JOIN push_topics t ON t.token_hash = m.token_hash
+      WHERE t.topic = ?`,
+    [target.topic],
+  ];
 }
 
 /**
  * Keeps a push message as an inbox entry of every member it reaches, whether or not a device of theirs is
- * listening now. Runs inside the sender's transaction. Answers how many entries were written.
+ * listening now, in one statement. Runs inside the sender's transaction. Answers how many entries were written.
  */
-export function storeMemberNotifications(
-  db: Database,
+export async function storeMemberNotifications(
+  tx: Queryable,
   now: Clock,
   target: PushTarget,
   data: PushData,
-): number {
-  const members = membersReached(db, target);
-  const insert = db.prepare(
-    `INSERT INTO member_notifications (member_id, notif_type, notif_type_id, title, content, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const time = now();
+): Promise<number> {
+  const [members, params] = membersReached(target);
   const kind = data.notif_type === undefined || data.notif_type === '' ? GENERAL_KIND : data.notif_type;
-  for (const member of members) {
-    insert.run(member, kind, data.notif_type_id ?? '', data.title ?? '', data.body ?? '', time);
-  }
-  return members.length;
+  const { changes } = await tx.run(
+    `INSERT INTO member_notifications (member_id, notif_type, notif_type_id, title, content, created_at)
+      SELECT member_id, CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS BIGINT)
+        FROM (${members}) AS reached`,
+    [kind, data.notif_type_id ?? '', data.title ?? '', data.body ?? '', now(), ...params],
+  );
+  return changes;
 }
 
 /** A member's inbox, read by the server's routes. */

@@ -22,8 +22,8 @@ const STREAM_RETRY_MS = 30_000;
 type DeviceRequest = FastifyRequest<{ Params: { token: string } }>;
 type TopicRequest = FastifyRequest<{ Params: { token: string; topic: string } }>;
 
-function knownDevice(service: PushService, request: DeviceRequest): string {
-  const hash = service.devices.find(request.params.token);
+async function knownDevice(service: PushService, request: DeviceRequest): Promise<string> {
+  const hash = await service.devices.find(request.params.token);
   if (!hash) throw new HttpError(404, 'This device is not registered with the push service.');
   return hash;
 }
@@ -39,29 +39,29 @@ function topicName(request: TopicRequest): string {
 /** The development push service: devices, their topics and their event streams. Mounted at /push/v1. */
 export function pushRoutes(app: FastifyInstance, service: PushService) {
   app.post('/devices', { config: routeLimit(service.devicesPerHour, HOUR_MS) }, async () => ({
-    token: service.devices.register(),
+    token: await service.devices.register(),
   }));
 
   app.get('/devices/:token/topics', async (request: DeviceRequest) => ({
-    topics: service.devices.topics(knownDevice(service, request)),
+    topics: await service.devices.topics(await knownDevice(service, request)),
   }));
 
   app.put('/devices/:token/topics/:topic', async (request: TopicRequest) => {
-    const hash = knownDevice(service, request);
+    const hash = await knownDevice(service, request);
     const topic = topicName(request);
-    service.devices.subscribe(hash, topic);
+    await service.devices.subscribe(hash, topic);
     return { topic, message: `Subscribed to ${topic}.` };
   });
 
   app.delete('/devices/:token/topics/:topic', async (request: TopicRequest) => {
-    const hash = knownDevice(service, request);
+    const hash = await knownDevice(service, request);
     const topic = topicName(request);
-    service.devices.unsubscribe(hash, topic);
+    await service.devices.unsubscribe(hash, topic);
     return { topic, message: `Unsubscribed from ${topic}.` };
   });
 
   app.get('/devices/:token/events', async (request: DeviceRequest, reply) => {
-    const hash = knownDevice(service, request);
+    const hash = await knownDevice(service, request);
     if (service.streamsPerDevice > 0 && service.hub.openCount(hash) >= service.streamsPerDevice) {
       throw tooManyRequests(STREAM_RETRY_MS, 'open event streams for this device');
     }
@@ -76,6 +76,6 @@ export function pushRoutes(app: FastifyInstance, service: PushService) {
     });
     stream.write(': connected\n\n');
     service.hub.open(hash, stream);
-    service.delivery.flush(hash);
+    void service.delivery.flush(hash, stream);
   });
 }

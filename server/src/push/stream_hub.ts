@@ -21,9 +21,16 @@ export class StreamHub {
 
   /** Writes one message event to every open stream of the device; false when it has none still open. */
   deliver(hash: string, payload: string): boolean {
-    const open = [...(this.streams.get(hash) ?? [])].filter((stream) => !stream.destroyed && stream.writable);
-    for (const stream of open) stream.write(`event: message\ndata: ${payload}\n\n`);
-    return open.length > 0;
+    let written = false;
+    for (const stream of this.streams.get(hash) ?? []) written = this.deliverTo(stream, payload) || written;
+    return written;
+  }
+
+  /** Writes one message event to the stream; false when it is no longer open. */
+  deliverTo(stream: ServerResponse, payload: string): boolean {
+    if (stream.destroyed || !stream.writable) return false;
+    stream.write(`event: message\ndata: ${payload}\n\n`);
+    return true;
   }
 
   /** A comment line on every stream, so that proxies and browsers keep idle connections open. */

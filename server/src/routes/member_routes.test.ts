@@ -13,7 +13,7 @@ import type { TestServer } from '../testing/test_server.js';
 import { WIRE } from '../testing/wire_format.js';
 import { forEachEngine } from '../testing/engines.js';
 
-forEachEngine((engine) => {
+forEachEngine(() => {
   let server: TestServer;
   let token: string;
   serverPerTest((opened) => ({ server, token } = opened), VALIDATED.email);
@@ -55,8 +55,7 @@ forEachEngine((engine) => {
     });
   });
 
-  // The device registrations are written through the push service's SQLite connection.
-  describe.skipIf(engine === 'postgres')('POST save-device-token', () => {
+  describe('POST save-device-token', () => {
     const save = (payload: unknown) => postJson(server.app, '/api/v1/save-device-token', payload, token);
     const owners = () => server.db.all('SELECT token_hash, member_id FROM member_devices');
 

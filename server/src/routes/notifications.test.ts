@@ -8,7 +8,7 @@ import { NOT_VALIDATED, VALIDATED, body, getJson, signIn, serverPerTest } from '
 import type { TestServer } from '../testing/test_server.js';
 import { forEachEngine } from '../testing/engines.js';
 
-forEachEngine((engine) => {
+forEachEngine(() => {
   let server: TestServer;
   let token: string;
   serverPerTest((opened) => ({ server, token } = opened), VALIDATED.email);
@@ -37,38 +37,34 @@ forEachEngine((engine) => {
       expect(await unread()).toBe(3);
     });
 
-    // Pushes are queued through the push service's SQLite connection.
-    it.skipIf(engine === 'postgres')(
-      'keeps every push as the inbox entry of each member it reaches: a member, a device, a topic, all',
-      async () => {
-        const other = await signIn(server.app, NOT_VALIDATED.email);
-        const devices = new PushDevices(server.sqlite, server.clock.now);
-        const budiDevice = devices.register();
-        linkDeviceToMember(server.sqlite, server.clock.now, VALIDATED.id, budiDevice);
-        devices.subscribe(tokenHash(budiDevice), 'promo');
-        const send = (target: PushTarget, title: string) =>
-          sendPush(server.sqlite, server.clock.now, target, { title, body: `${title} body` });
-        send({ member: NOT_VALIDATED.id }, 'to Siti');
-        send({ device: budiDevice }, 'to the device of Budi');
-        send({ topic: 'promo' }, 'to the promo topic');
-        send({ topic: 'notification' }, 'to everyone');
-        expect((await entries(NOT_VALIDATED.id, other)).map((e) => e.title)).toEqual([
-          'to everyone',
-          'to Siti',
-        ]);
-        const budi = await entries();
-        expect(budi.slice(0, 3).map((e) => e.title)).toEqual([
-          'to everyone',
-          'to the promo topic',
-          'to the device of Budi',
-        ]);
-        expect(budi[0]).toMatchObject({
-          notif_type: 'info',
-          content: 'to everyone body',
-          read_status: false,
-        });
-      },
-    );
+    it('keeps every push as the inbox entry of each member it reaches: a member, a device, a topic, all', async () => {
+      const other = await signIn(server.app, NOT_VALIDATED.email);
+      const devices = new PushDevices(server.db, server.clock.now);
+      const budiDevice = await devices.register();
+      await linkDeviceToMember(server.db, server.clock.now, VALIDATED.id, budiDevice);
+      await devices.subscribe(tokenHash(budiDevice), 'promo');
+      const send = (target: PushTarget, title: string) =>
+        sendPush(server.db, server.clock.now, target, { title, body: `${title} body` });
+      await send({ member: NOT_VALIDATED.id }, 'to Siti');
+      await send({ device: budiDevice }, 'to the device of Budi');
+      await send({ topic: 'promo' }, 'to the promo topic');
+      await send({ topic: 'notification' }, 'to everyone');
+      expect((await entries(NOT_VALIDATED.id, other)).map((e) => e.title)).toEqual([
+        'to everyone',
+        'to Siti',
+      ]);
+      const budi = await entries();
+      expect(budi.slice(0, 3).map((e) => e.title)).toEqual([
+        'to everyone',
+        'to the promo topic',
+        'to the device of Budi',
+      ]);
+      expect(budi[0]).toMatchObject({
+        notif_type: 'info',
+        content: 'to everyone body',
+        read_status: false,
+      });
+    });
 
     it('opening an entry marks it read, once, for its member only', async () => {
       const other = await signIn(server.app, NOT_VALIDATED.email);

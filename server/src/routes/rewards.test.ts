@@ -13,7 +13,7 @@ import {
 import type { TestServer } from '../testing/test_server.js';
 import { forEachEngine } from '../testing/engines.js';
 
-forEachEngine((engine) => {
+forEachEngine(() => {
   let server: TestServer;
   let token: string;
   serverPerTest((opened) => ({ server, token } = opened), VALIDATED.email);
@@ -229,8 +229,7 @@ forEachEngine((engine) => {
     );
   });
 
-  // The decisions' pushes are queued through the push service's SQLite connection.
-  describe.skipIf(engine === 'postgres')('admin redemptions', () => {
+  describe('admin redemptions', () => {
     async function redeem(title: string): Promise<string> {
       const reward = await rewardTitled(title);
       const response = await api(`claim-reward/${VALIDATED.id}/${reward.id}`);

@@ -23,7 +23,7 @@ import { REFUSED_TEXTS, refusalOf } from '../testing/refused_texts.js';
 import { openUploads } from '../uploads/uploads.js';
 import { forEachEngine } from '../testing/engines.js';
 
-forEachEngine((engine) => {
+forEachEngine(() => {
   let server: TestServer;
   let token: string;
   serverPerTest((opened) => ({ server, token } = opened), VALIDATED.email);
@@ -299,37 +299,33 @@ forEachEngine((engine) => {
       expect(shown).toMatch(/Video: http:\/\/desk\/files\/[0-9a-f]{32}\.mp4\?expires=\d+&signature=/);
     });
 
-    // The reply's push is queued through the push service's SQLite connection.
-    it.skipIf(engine === 'postgres')(
-      'replies with a push of kind "ticket" to the member\'s devices; close ends the conversation',
-      async () => {
-        const device = new PushDevices(server.sqlite, server.clock.now).register();
-        linkDeviceToMember(server.sqlite, server.clock.now, VALIDATED.id, device);
-        const ticket = await open();
-        expect(await admin('tickets', 'reply', ticket.ticket_number, 'We', 'credited', 'the coins.')).toMatch(
-          /1 device/,
-        );
-        expect(await queued()).toEqual([
-          {
-            data: {
-              title: `Reply to your ticket ${ticket.ticket_number}`,
-              body: 'We credited the coins.',
-              notif_type: 'ticket',
-              notif_type_id: ticket.id,
-            },
+    it('replies with a push of kind "ticket" to the member\'s devices; close ends the conversation', async () => {
+      const device = await new PushDevices(server.db, server.clock.now).register();
+      await linkDeviceToMember(server.db, server.clock.now, VALIDATED.id, device);
+      const ticket = await open();
+      expect(await admin('tickets', 'reply', ticket.ticket_number, 'We', 'credited', 'the coins.')).toMatch(
+        /1 device/,
+      );
+      expect(await queued()).toEqual([
+        {
+          data: {
+            title: `Reply to your ticket ${ticket.ticket_number}`,
+            body: 'We credited the coins.',
+            notif_type: 'ticket',
+            notif_type_id: ticket.id,
           },
-        ]);
-        const thread = body(await detail(ticket.id)).response as Record<string, string>[];
-        expect(thread.at(-1)).toMatchObject({
-          author: 'Brelwick Support',
-          content: 'We credited the coins.',
-        });
+        },
+      ]);
+      const thread = body(await detail(ticket.id)).response as Record<string, string>[];
+      expect(thread.at(-1)).toMatchObject({
+        author: 'Brelwick Support',
+        content: 'We credited the coins.',
+      });
 
-        expect(await admin('tickets', 'close', ticket.id)).toContain('Closed');
-        await expect(admin('tickets', 'reply', ticket.ticket_number, 'More')).rejects.toThrow(UsageError);
-        expect((await reply(ticket.id, 'Hello?')).statusCode).toBe(409);
-      },
-    );
+      expect(await admin('tickets', 'close', ticket.id)).toContain('Closed');
+      await expect(admin('tickets', 'reply', ticket.ticket_number, 'More')).rejects.toThrow(UsageError);
+      expect((await reply(ticket.id, 'Hello?')).statusCode).toBe(409);
+    });
 
     it.each([
       [['tickets']],

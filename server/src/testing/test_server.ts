@@ -2,12 +2,10 @@ import { afterEach, beforeEach } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Database as SqliteConnection } from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../app.js';
 import type { ServerOptions } from '../app.js';
 import type { Database } from '../db/database.js';
-import { sqliteConnection } from '../db/sqlite_database.js';
 import { seedDemoProgramme } from '../db/seed.js';
 import { NO_LIMITS } from '../http/rate_limits.js';
 import { openStores } from '../stores.js';
@@ -40,8 +38,6 @@ export class TestClock {
 export interface TestServer {
   app: FastifyInstance;
   db: Database;
-  /** The SQLite connection the push service writes through (SQLite runs only). */
-  sqlite: SqliteConnection;
   clock: TestClock;
   /** The server's data folder (uploads), a fresh temporary one unless given. */
   dataDir: string;
@@ -67,15 +63,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     ...options,
   });
   if (!options.dataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
-  return {
-    app,
-    db,
-    get sqlite() {
-      return sqliteConnection(db);
-    },
-    clock,
-    dataDir,
-  };
+  return { app, db, clock, dataDir };
 }
 
 export function postJson(app: FastifyInstance, url: string, payload: unknown, token?: string) {

@@ -80,12 +80,21 @@ export class Uploads {
   }
 }
 
-/** The uploads of data folder `dataDir`, links signed with the setting's key or the folder's own. */
-export function openUploads(db: Connection, now: Clock, dataDir: string, linkSecretSetting = ''): Uploads {
+/**
+ * The uploads stored in `uploadDir` (by default the data folder's), links signed with the setting's key
+ * or, without it, the data folder's own.
+ */
+export function openUploads(
+  db: Connection,
+  now: Clock,
+  dataDir: string,
+  linkSecretSetting = '',
+  uploadDir = path.join(dataDir, UPLOADS_FOLDER),
+): Uploads {
   const uploads = new Uploads(
     db,
     now,
-    new UploadStore(path.join(dataDir, UPLOADS_FOLDER)),
+    new UploadStore(uploadDir),
     new SignedLinks(loadLinkSecret(dataDir, linkSecretSetting), now),
   );
   return uploads;

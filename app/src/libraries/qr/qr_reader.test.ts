@@ -9,10 +9,14 @@ import type { Scheduler } from './scan_sweep';
 /** Frames and timers that run only when the test moves the clock. */
 class ManualScheduler implements Scheduler {
   time = 0;
+  lessMotion = false;
   frames = new Map<number, (time: number) => void>();
   timers = new Map<ReturnType<typeof setTimeout>, { at: number; run: () => void }>();
   private next = 1;
 
+  reducedMotion(): boolean {
+    return this.lessMotion;
+  }
   requestFrame(callback: (time: number) => void): number {
     const id = this.next++;
     this.frames.set(id, callback);
@@ -84,8 +88,9 @@ beforeEach(() => {
   fake.media.cameraPermission.current = 'granted';
 });
 
-async function openReader(onScan: (text: string) => Promise<void> = async () => {}) {
+async function openReader(onScan: (text: string) => Promise<void> = async () => {}, lessMotion = false) {
   const scheduler = new ManualScheduler();
+  scheduler.lessMotion = lessMotion;
   const screen = screenContext('QrcodeReaderView');
   const state = new QrcodeReaderController(screen.context, onScan, scheduler);
   state.attach();
@@ -119,6 +124,18 @@ describe('QR reader', () => {
     state.detach();
     expect(scheduler.pending).toBe(0);
     expect(state.scanAnimation).toBeNull();
+  });
+
+  it('holds the band still across the box when the system asks for less motion', async () => {
+    const { state, scheduler } = await openReader(undefined, true);
+    scheduler.advance(300);
+    await settle();
+    state._onCreateController(new FakeQrCameraController());
+    await settle();
+    expect(state.scanAnimation?.value).toBe(0.5);
+    scheduler.advance(2500);
+    expect(state.scanAnimation?.value).toBe(0.5);
+    expect(scheduler.pending).toBe(0);
   });
 
   it('hands over only the first code and stops the camera', async () => {

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import failedImage from '../../assets/images/claim_failed.gif';
+import failedStill from '../../assets/images/claim_failed_still.png';
 import successImage from '../../assets/images/claim_success.gif';
+import successStill from '../../assets/images/claim_success_still.png';
 import { useController } from '../../framework/use_controller';
 import { QrController } from './qr_controller';
 import styles from './qr_result_view.module.css';
@@ -47,7 +49,13 @@ export function QrResultView({ isSuccess, line }: { isSuccess: boolean; line: st
     setAnnounced(line);
   }, [line]);
   const title = isSuccess ? 'Claim successful' : 'Claim failed';
-  const image = picture && <img className={styles.animation} src={picture} alt={title} />;
+  // With less motion asked for, the animation's last frame stands in for it.
+  const image = picture && (
+    <picture className={styles.frame}>
+      <source srcSet={isSuccess ? successStill : failedStill} media="(prefers-reduced-motion: reduce)" />
+      <img className={styles.animation} src={picture} alt={title} />
+    </picture>
+  );
   return (
     <main ref={screen} className={styles.screen} tabIndex={-1} aria-label={title}>
       {isSuccess ? (

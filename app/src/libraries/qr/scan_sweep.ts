@@ -1,5 +1,6 @@
-/** Animation frames and timers, from the browser or a test. */
+/** Animation frames and timers, and whether the system asks for less motion, from the browser or a test. */
 export interface Scheduler {
+  reducedMotion(): boolean;
   requestFrame(callback: (time: number) => void): number;
   cancelFrame(id: number): void;
   setTimer(callback: () => void, ms: number): ReturnType<typeof setTimeout>;
@@ -8,6 +9,7 @@ export interface Scheduler {
 }
 
 export const browserScheduler: Scheduler = {
+  reducedMotion: () => matchMedia('(prefers-reduced-motion: reduce)').matches,
   requestFrame: (callback) => requestAnimationFrame(callback),
   cancelFrame: (id) => cancelAnimationFrame(id),
   setTimer: (callback, ms) => setTimeout(callback, ms),
@@ -17,10 +19,12 @@ export const browserScheduler: Scheduler = {
 
 export const SWEEP_MS = 1000;
 export const PAUSE_MS = 1000;
+/** Where the band holds still when the system asks for less motion: across the box's middle. */
+export const STILL_VALUE = 0.5;
 
 /**
  * The scan band's sweep: forward 0 → 1 in a second (linear), a second's pause, back 1 → 0, a pause, and
- * again, one animation frame per tick, until `stop`.
+ * again, one animation frame per tick, until `stop`. With less motion asked for, the band stands still.
  */
 export class ScanSweep {
   value = 0;
@@ -36,7 +40,9 @@ export class ScanSweep {
   ) {}
 
   start(): void {
-    this.run(true);
+    if (!this.scheduler.reducedMotion()) return this.run(true);
+    this.value = STILL_VALUE;
+    this.onTick();
   }
 
   stop(): void {

@@ -4,13 +4,17 @@ import styles from './auth_layout.module.css';
 
 /**
  * The sign-in and sign-up page: a scrolling column over the background picture, and a link that sits
- * pinned at the bottom while the soft keyboard is hidden and moves into the column while it shows.
+ * pinned at the bottom while the soft keyboard is hidden and moves into the column while it shows. Its
+ * title is for assistive technology only (the logo heads the page): it is where focus lands as the page
+ * opens, rather than a field, whose focus would raise the soft keyboard.
  */
 export function AuthLayout({
+  title,
   keyboardVisible,
   bottom,
   children,
 }: {
+  title: string;
   keyboardVisible: boolean;
   bottom: ReactNode;
   children: ReactNode;
@@ -18,6 +22,7 @@ export function AuthLayout({
   return (
     <div className={styles.page} style={{ backgroundImage: `url(${bgLogin})` }}>
       <main className={styles.column}>
+        <h1 className="visually-hidden">{title}</h1>
         {children}
         {keyboardVisible && bottom}
       </main>

@@ -31,7 +31,7 @@ export function LoginView() {
   );
 
   return (
-    <AuthLayout keyboardVisible={keyboardVisible} bottom={createAccount}>
+    <AuthLayout title="Sign in" keyboardVisible={keyboardVisible} bottom={createAccount}>
       <img className={styles.logo} src={logoHeader} width={250} alt="Brelwick" />
       {/* A real form: Enter in a field signs in through the same validated path, password managers see it. */}
       <form className={styles.form} noValidate onSubmit={submitWith(() => c.signIn())}>

@@ -24,7 +24,7 @@ export function RegisterView() {
   const goToSignIn = <AuthLink label="Go to SIGN IN" logo={logoBottom} onPressed={() => c.goLogin()} />;
 
   return (
-    <AuthLayout keyboardVisible={keyboardVisible} bottom={goToSignIn}>
+    <AuthLayout title="Sign up" keyboardVisible={keyboardVisible} bottom={goToSignIn}>
       <img className={styles.logo} src={logoHeader} width={250} alt="Brelwick" />
       <form className={styles.form} noValidate onSubmit={submitWith(() => c.signUp())}>
         <Form formKey={c.nameFormKey}>

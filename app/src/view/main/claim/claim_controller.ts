@@ -24,9 +24,14 @@ export interface ClaimDialogs {
 
 /** The confirmation text, or undefined when the entry's price is not a whole number (it cannot be redeemed). */
 export function confirmText(entry: RewardItemData): string | undefined {
+  const price = priceText(entry);
+  return price === undefined ? undefined : 'Claim ' + (entry.title ?? '') + ' using ' + price + ' ?';
+}
+
+/** A reward's price as it is read, "1.500 Coin"; undefined when it has no whole-number price. */
+export function priceText(entry: RewardItemData): string | undefined {
   const price = wholeNumber(entry.coinRequired);
-  if (price === undefined) return undefined;
-  return 'Claim ' + (entry.title ?? '') + ' using ' + MyCore.myFormatNumber(price) + ' Coin ?';
+  return price === undefined ? undefined : MyCore.myFormatNumber(price) + ' Coin';
 }
 
 /** The reward catalogue: headline rewards, the grid of the others, and redemption behind the profile gate. */

@@ -92,7 +92,7 @@ describe('ClaimView', () => {
     server.json('reward', 200, { main_title: 'Rewards', data: [reward('2', 'Cap', false)] });
     server.json('claim-reward/1001/2', 200, { success_icon: '/pictures/success.svg' });
     openCatalogue();
-    fireEvent.click(await screen.findByRole('button', { name: 'Cap' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cap, 1.500 Coin' }));
     const dialog = await screen.findByRole('dialog', { name: 'Redeem reward' });
     expect(within(dialog).getByText('Claim Cap using 1.500 Coin ?')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'YES' }));
@@ -103,6 +103,6 @@ describe('ClaimView', () => {
     );
     fireEvent.click(within(success).getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(await screen.findByRole('button', { name: 'Cap' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Cap, 1.500 Coin' })).toBeTruthy();
   });
 });

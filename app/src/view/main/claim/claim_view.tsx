@@ -5,7 +5,7 @@ import type { RewardItemData, RewardModel } from '../../../model/reward_model';
 import { mainAppBar } from '../../../widget/app_bar_widget';
 import { ErrorConnectionView } from '../../base/error_connection_view';
 import { HomeLoadingView } from '../../base/home_loading_view';
-import { ClaimController, confirmText } from './claim_controller';
+import { ClaimController, priceText } from './claim_controller';
 import { claimDialogs } from './claim_dialogs';
 import styles from './claim_view.module.css';
 
@@ -59,12 +59,13 @@ function RewardContent({ controller, model }: { controller: ClaimController; mod
 }
 
 /**
- * A reward's picture; a tap passes the profile gate and asks for confirmation. An entry without a whole
+ * A reward's picture, named with its title and price; a tap passes the profile gate and asks for confirmation. An entry without a whole
  * number price cannot be redeemed: its picture is shown dimmed and is not a button.
  */
 export function ItemReward({ entry, onTap }: { entry: RewardItemData; onTap: () => void }) {
   const title = entry.title ?? 'Reward';
-  if (confirmText(entry) === undefined) {
+  const price = priceText(entry);
+  if (price === undefined) {
     return (
       <img
         className={`${styles.picture} ${styles.unavailable}`}
@@ -74,7 +75,8 @@ export function ItemReward({ entry, onTap }: { entry: RewardItemData; onTap: () 
     );
   }
   return (
-    <button type="button" className={styles.reward} onClick={onTap}>
+    // The price is drawn in the picture; the button's name says it too.
+    <button type="button" className={styles.reward} onClick={onTap} aria-label={`${title}, ${price}`}>
       <img className={styles.picture} src={entry.picture ?? ''} alt={title} />
     </button>
   );

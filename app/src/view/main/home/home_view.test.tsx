@@ -91,7 +91,8 @@ describe('HomeView', () => {
       'Double coins14 January 2025',
       'New rewards11 January 2025',
     ]);
-    expect(await screen.findByRole('button', { name: 'Open promotion 1 of 1' })).toBeTruthy();
+    // The slide links to the second news item and is named after it.
+    expect(await screen.findByRole('button', { name: 'Open New rewards' })).toBeTruthy();
     fireEvent.click(rows[1]);
     expect(navigator.names).toEqual(['HomeView', 'NewsView']);
   });
@@ -167,7 +168,7 @@ describe('HomeView', () => {
     open();
     await screen.findByRole('button', { name: 'Notifications 7 unread' });
     await screen.findByRole('region', { name: 'News & Promo' });
-    await screen.findByRole('button', { name: 'Open promotion 1 of 3' });
+    await screen.findByRole('button', { name: 'Open Double coins' });
     const storedReads = vi.spyOn(fake.preferences, 'getString');
     const requests = server.requests.length;
     vi.useFakeTimers();

@@ -1,6 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { SlideShowModel } from '../../../model/slide_show_model';
 import type { HomeController } from './home_controller';
 import styles from './slide_show.module.css';
@@ -18,6 +18,8 @@ export function SlideShow({ c, model }: { c: HomeController; model: SlideShowMod
   const [plugins] = useState(() => [Autoplay({ delay: ADVANCE_MS, stopOnInteraction: false })]);
   const [viewport, api] = useEmblaCarousel(OPTIONS, plugins);
   const slides = model.data ?? [];
+  // The feed's record, read as it arrives (its own section requests it), names the slides.
+  const feed = useSyncExternalStore(c.contentLoader.subscribe, c.contentLoader.getSnapshot).data;
 
   useEffect(() => {
     if (!api) return;
@@ -44,12 +46,15 @@ export function SlideShow({ c, model }: { c: HomeController; model: SlideShowMod
             const picture = (
               <img className={styles.picture} src={slide.picture ?? ''} alt="" draggable={false} />
             );
-            const name = `Promotion ${i + 1} of ${slides.length}`;
+            // Named after the news item it opens, when the feed has it; else by its place.
+            const linked = feed?.data?.find((item) => slide.contentId != null && item.id === slide.contentId);
+            const name = linked?.title || `Promotion ${i + 1} of ${slides.length}`;
             return (
               <div
                 key={`${slide.id ?? ''}-${i}`}
                 className={styles.slide}
                 data-selected={selected || undefined}
+                role="group"
                 aria-roledescription="slide"
               >
                 {slide.contentId == null ? (
@@ -66,7 +71,7 @@ export function SlideShow({ c, model }: { c: HomeController; model: SlideShowMod
                   <button
                     type="button"
                     className={styles.frame}
-                    aria-label={`Open ${name.toLowerCase()}`}
+                    aria-label={linked?.title ? `Open ${linked.title}` : `Open ${name.toLowerCase()}`}
                     onClick={() => c.onSlideTap(slide.contentId)}
                   >
                     {picture}

@@ -27,15 +27,20 @@ export function NotificationView() {
   );
 }
 
-/** One entry on its band: kind and date, title, content; the whole row is the button. */
+/**
+ * One entry on its band: kind and date, title, content; the whole row is the button. An unread entry's
+ * tint is also said, as "Unread" at the start of its name.
+ */
 export function ItemNotification({ entry, onTap }: { entry: NotificationData; onTap: () => void }) {
+  const read = entry.readStatus === true;
   return (
     <button
       type="button"
       className={`${listRowStyles.row} ${styles.item}`}
-      style={{ background: entry.readStatus === true ? READ_BAND : UNREAD_BAND }}
+      style={{ background: read ? READ_BAND : UNREAD_BAND }}
       onClick={onTap}
     >
+      {!read && <span className="visually-hidden">Unread: </span>}
       <span className={`${listRowStyles.small} ${styles.meta}`}>
         {(entry.notifType ?? '') + ' - ' + (entry.notifDate ?? '')}
       </span>
