@@ -1,6 +1,8 @@
-// The goals of the start, QR, video, claim, sign-in and server work, each beside what this run measured.
+// The goals of the start, QR, video, claim, sign-in, server and screen-appearance work, each beside
+// what this run measured.
 import { availableParallelism } from 'node:os';
 import { printTable } from './lib/stats.mjs';
+import { GOAL_FIRST_MS, GOAL_REPEAT_MS } from './screens/screen_appearance_bench.mjs';
 
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
@@ -50,6 +52,7 @@ export function printGoals({
   'sign-in-burst': signIn,
   server,
   'push-fanout': fanout,
+  screens,
 }) {
   // Hashing runs on a thread per core: sign-ins a second grow with the cores (one hash ≈ 70 ms of one).
   const signInGoal = 8 * availableParallelism();
@@ -123,6 +126,12 @@ export function printGoals({
         signIn?.burstP99 <= 200,
       ),
       ...serverRows(row, server, fanout),
+      row(
+        'screen shown after a tap, CPU 4×, beyond its requests: visited / first visit',
+        `≤ ${GOAL_REPEAT_MS} / ${GOAL_FIRST_MS} ms`,
+        screens && `${screens.repeat.toFixed(0)} / ${screens.first.toFixed(0)} ms (slowest screen)`,
+        screens?.repeat <= GOAL_REPEAT_MS && screens?.first <= GOAL_FIRST_MS,
+      ),
     ],
   );
 }

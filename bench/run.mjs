@@ -6,6 +6,7 @@ import { runVideoBench } from './browser/video_bench.mjs';
 import { runMainShellBench } from './main_shell/claim_bench.mjs';
 import { runListBench } from './lists/list_bench.mjs';
 import { runQrBench } from './qr/qr_bench.mjs';
+import { runScreenAppearanceBench } from './screens/screen_appearance_bench.mjs';
 import { runAuthTimingBench } from './server/auth_timing_bench.mjs';
 import { runClaimWriteBench } from './server/claim_write_bench.mjs';
 import { runPushFanoutBench } from './server/push_fanout_bench.mjs';
@@ -25,6 +26,7 @@ const benches = {
   'sign-in-burst': runSignInBurstBench,
   claim: runMainShellBench,
   lists: runListBench,
+  screens: runScreenAppearanceBench,
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen)

@@ -39,8 +39,11 @@ async function main(root: Root): Promise<void> {
   });
   await services.localBox.init();
 
-  const navigator = new Navigator(() => services.os.exit());
   const messenger = new Messenger();
+  const navigator = new Navigator(
+    () => services.os.exit(),
+    () => messenger.hideSnackBar(),
+  );
   services.systemBack.onBack(() => void navigator.maybePop());
   document.title = F.title;
   root.render(

@@ -1,14 +1,14 @@
 // The claim path's start-up costs: the JavaScript the start page loads (which must not carry the QR
 // decoder), and the time from opening the QR reader screen to the code handed over, with the fake camera
 // showing a code from the first frame. Needs `npm run build -w app && npm run build -w server`.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
+import { BENCH_PASSWORD as PASSWORD, startServer } from '../lib/bench_server.mjs';
 import { median, printTable } from '../lib/stats.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -16,7 +16,6 @@ const appDist = join(root, 'app', 'dist');
 const RUNS = 7;
 /** The camera start the reader waits before it opens the camera. */
 const CAMERA_START_MS = 300;
-const PASSWORD = 'Bench-Pass-2026';
 
 /** The scripts index.html loads or preloads, with their gzip sizes. */
 function initialJavaScript() {
@@ -32,41 +31,6 @@ function initialJavaScript() {
       decoder: /zxing|ZXing/.test(text.toString('utf8')),
     };
   });
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(dataDir) {
-  const port = await freePort();
-  const env = {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    DEMO_PASSWORD: PASSWORD,
-  };
-  const child = spawn(process.execPath, [join(root, 'server/dist/main.js')], { env, stdio: 'ignore' });
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${url}api/v1/application-status`)).ok) break;
-    } catch {
-      // not yet listening
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  const admin = (...args) =>
-    execFileSync(process.execPath, [join(root, 'server/dist/admin.js'), ...args], { env });
-  return { url, admin, stop: () => child.kill() };
 }
 
 function cameraFeed(picture, folder) {

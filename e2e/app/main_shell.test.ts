@@ -57,10 +57,19 @@ test('a member scans a minted QR code: success, then the main screen with the ne
     await page.screenshot({ path: `${screenshotDir}/claim_dialog.png` });
     await audit(page);
     const claim = page.waitForResponse('**/api/v1/claim-point/**');
-    // The camera page shows only until the code is read, which may be too short to be seen here (the
-    // camera page has a test of its own): the claim it hands over is the point.
+    // The reader is up only until the claim of the code it read is answered, which can be the moment
+    // the fake camera's first frames are read: the claim is held until the reader has been seen.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/claim-point/**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await dialog.getByRole('button', { name: 'Scan QR Code' }).click();
+    await expect(page.getByText('Please put the QR code in the box')).toBeVisible();
+    release();
     expect((await claim).status()).toBe(200);
+    await page.unroute('**/api/v1/claim-point/**');
     await expect(page.getByRole('img', { name: 'Claim successful' })).toBeVisible();
     await expect(resultLine(page, 'status')).toHaveText('+125 coins added to your balance.');
     await page.screenshot({ path: `${screenshotDir}/claim_success.png` });

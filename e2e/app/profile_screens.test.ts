@@ -285,7 +285,24 @@ test('the profile tab: card, copy and share of the referral code, the informatio
   await expect(page.getByText('You have been logged out.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
   await expect(scanButton(page)).toHaveCount(0); // nothing of the signed-in stack is left beneath
-  await expectSignedOutForGood(page, SITI);
+  await expectSignedOutForGood(page, BUDI);
+});
+
+test('a snack bar shown at the log-out is gone from the home of the member who signs in next', async ({
+  page,
+}) => {
+  await signIn(page, BUDI);
+  await openProfileTab(page);
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Log Out ?' })
+    .getByRole('button', { name: 'OKE' })
+    .click();
+  await expect(page.getByText('You have been logged out.')).toBeVisible();
+  await signInHere(page, SITI.email);
+  // Read at once: the snack bar's own 4 s would clear it later anyway.
+  expect(await page.getByText('You have been logged out.').count()).toBe(0);
 });
 
 test('where the browser cannot share, the referral text is copied and the snack bar says so', async ({

@@ -329,7 +329,7 @@ test.describe('nothing typed is lost', () => {
     {
       what: 'the upload gets no answer',
       answer: (route: Route) => route.abort('connectionreset'),
-      snack: 'Something went wrong. Please try again.',
+      snack: 'Could not reach the server. Check your connection and try again.',
     },
   ];
 

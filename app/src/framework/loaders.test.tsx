@@ -140,4 +140,44 @@ describe('PullToRefresh', () => {
     expect(messenger.current?.text).toBe(REFRESH_FAILED);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
+
+  /** A one-finger drag from (x, y) by (dx, dy), as touch events. */
+  function drag(element: HTMLElement, [x, y]: [number, number], [dx, dy]: [number, number]) {
+    const touch = (clientX: number, clientY: number) => ({
+      identifier: 1,
+      target: element,
+      clientX,
+      clientY,
+    });
+    fireEvent.touchStart(element, { touches: [touch(x, y)] });
+    const move = new TouchEvent('touchmove', {
+      bubbles: true,
+      cancelable: true,
+      touches: [touch(x + dx, y + dy) as unknown as Touch],
+    });
+    element.dispatchEvent(move);
+    fireEvent.touchEnd(element, { touches: [] });
+    return move.defaultPrevented;
+  }
+
+  it.each([
+    ['down at the top', 0, [0, 100], true],
+    ['down not far enough', 0, [0, 40], false],
+    ['up', 0, [0, -100], false],
+    ['sideways (the slide show)', 0, [120, 80], false],
+    ['down from a scrolled list', 30, [0, 100], false],
+  ] as const)('a finger dragged %s refreshes: %s', (_case, scrollTop, [dx, dy], refreshes) => {
+    let refreshed = 0;
+    render(
+      <PullToRefresh onRefresh={async () => void refreshed++}>
+        <p>one item</p>
+      </PullToRefresh>,
+    );
+    const list = screen.getByText('one item').parentElement?.parentElement as HTMLElement;
+    list.scrollTop = scrollTop;
+    const claimed = drag(list, [100, 100], [dx, dy]);
+    expect(refreshed).toBe(refreshes ? 1 : 0);
+    // A drag that is not a pull stays the browser's scrolling.
+    expect(claimed).toBe(dy > 0 && dx === 0 && scrollTop === 0);
+  });
 });

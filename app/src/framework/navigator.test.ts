@@ -92,3 +92,28 @@ describe('Navigator', () => {
     expect(navigator.entries[0]).toBe(home);
   });
 });
+
+describe('Navigator, the whole stack replaced', () => {
+  it.each([
+    ['signing out: every route replaced by the sign-in screen', ['Main', 'Notification'], true, 1],
+    ['signing in: the only route replaced', ['Login'], false, 1],
+    ['a page replaced over others', ['Main', 'Reader'], false, 0],
+  ])('%s', (_case, names, all, heard) => {
+    let replacements = 0;
+    const navigator = new Navigator(undefined, () => replacements++);
+    for (const name of names) void navigator.push(page(name));
+    if (all) void navigator.replaceAll(page('Next'));
+    else void navigator.pushReplacement(page('Next'));
+    expect(replacements).toBe(heard);
+  });
+
+  it('is not heard when a screen is replaced under the dialog it opened', () => {
+    let replacements = 0;
+    const navigator = new Navigator(undefined, () => replacements++);
+    const splash = page('Splash');
+    void navigator.push(splash);
+    void navigator.push(dialogRoute('Expired', () => null));
+    void navigator.forRoute(splash).pushReplacement(page('Register'));
+    expect(replacements).toBe(0);
+  });
+});

@@ -50,14 +50,19 @@ export interface NavigatorApi {
 /**
  * The app's single stack of routes. `push` answers a promise settled with the result the route is popped
  * with (undefined when it is popped without one or replaced). Covered routes stay in the stack, so their
- * views stay mounted with their state. Popping the last route ends the app through `onEmpty`.
+ * views stay mounted with their state. Popping the last route ends the app through `onEmpty`;
+ * `onStackReplaced` hears when no route of the stack before a replacement is left (signing in or out),
+ * so that what was shown over the old screens (a snack bar) goes with them.
  */
 export class Navigator implements NavigatorApi {
   private stack: readonly RouteEntry[] = [];
   private nextKey = 1;
   private readonly listeners = new Listeners();
 
-  constructor(private readonly onEmpty: () => void = () => {}) {}
+  constructor(
+    private readonly onEmpty: () => void = () => {},
+    private readonly onStackReplaced: () => void = () => {},
+  ) {}
 
   get entries(): readonly RouteEntry[] {
     return this.stack;
@@ -94,7 +99,9 @@ export class Navigator implements NavigatorApi {
       const replaced = this.stack[index];
       const stack = [...this.stack];
       stack.splice(Math.max(index, 0), replaced ? 1 : 0, this.entryOf(route, resolve));
+      const wholeStack = this.stack.length === 1 && replaced !== undefined;
       this.setStack(stack);
+      if (wholeStack) this.onStackReplaced();
       replaced?.settle(result);
     });
   }
@@ -120,6 +127,7 @@ export class Navigator implements NavigatorApi {
     return new Promise<T | undefined>((resolve) => {
       const removed = this.stack;
       this.setStack([this.entryOf(route, resolve)]);
+      this.onStackReplaced();
       for (const entry of removed) entry.settle(undefined);
     });
   }

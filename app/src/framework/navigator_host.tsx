@@ -4,6 +4,7 @@ import { BuildContextScope } from './build_context_scope';
 import type { Navigator, Route, RouteEntry } from './navigator';
 import type { Messenger } from './messenger';
 import { ROUTE_KEY_ATTRIBUTE, useEscapeAsBack, useRouteFocus } from './route_focus';
+import { ShownScope } from './shown_scope';
 import { SnackBarHost } from './snack_bar_host';
 import styles from './navigator_host.module.css';
 
@@ -86,7 +87,7 @@ function RouteLayer({ entry, navigator, messenger, covered, hidden }: RouteLayer
         {...{ [ROUTE_KEY_ATTRIBUTE]: entry.key }}
       >
         {route.kind === 'page' ? (
-          content
+          <ShownScope.Provider value={!hidden}>{content}</ShownScope.Provider>
         ) : (
           <ModalLayer route={route} onBarrier={() => navigator.popRoute(route)}>
             {content}

@@ -23,7 +23,7 @@ interface ListScreenFrameProps<T, E> {
  * The frame of the list screens pushed over the main screen (the histories, the inbox): a navy page
  * whose safe area holds the back header and, below it, a spinner until the record is there, then the
  * entries as a virtual list, or the record's message when it has none. A failed load or no record shows
- * the connection-error view. The whole content can always be pulled to refresh.
+ * the connection-error view. The whole content, that view included, can always be pulled to refresh.
  */
 export function ListScreenFrame<T, E>(props: ListScreenFrameProps<T, E>) {
   return (
@@ -33,7 +33,11 @@ export function ListScreenFrame<T, E>(props: ListScreenFrameProps<T, E>) {
           loader={props.loader}
           builder={(snapshot) => {
             if (!snapshot.waiting && (snapshot.data === undefined || snapshot.data === null)) {
-              return <ErrorConnectionView />;
+              return (
+                <PullToRefresh onRefresh={props.onRefresh}>
+                  <ErrorConnectionView />
+                </PullToRefresh>
+              );
             }
             return <ListContent {...props} record={snapshot.waiting ? null : (snapshot.data ?? null)} />;
           }}

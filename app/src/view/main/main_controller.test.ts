@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { F } from '../../flavors';
 import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
 import { ScriptedServer } from '../../testing/scripted_server';
+import { ProfileModel } from '../../model/profile_model';
 import { dialogRoute } from '../../framework/navigator';
 import { eventually, screenContext } from '../../testing/test_context';
 import { passProfileGate } from './profile_gate';
@@ -92,6 +93,39 @@ describe('start-up', () => {
     const s = mainScreen();
     await s.controller.checkIfLaunchedFromNotification();
     expect(s.navigator.names).toEqual(['MainView', screen]);
+  });
+
+  it.each([
+    ['claim', 1],
+    ['ticket', 0],
+    ['promo', 0],
+  ])('a push of kind %s fetches the profile %i time(s)', (kind, fetches) => {
+    const s = mainScreen();
+    s.controller.attach();
+    const getProfile = vi.spyOn(s.controller, 'getProfile');
+    fake.push.deliver({ notif_type: kind, notif_type_id: '12' });
+    expect(getProfile).toHaveBeenCalledTimes(fetches);
+    s.controller.detach();
+    fake.push.deliver({ notif_type: 'claim' });
+    expect(getProfile).toHaveBeenCalledTimes(fetches);
+  });
+
+  it('after a claim push the stored profile holds the balance the server now holds', async () => {
+    const s = mainScreen();
+    s.controller.attach();
+    await eventually(() => expect(s.controller.profile?.data.collectPoint).toBe(100));
+    server.json('profile/1001', 200, profile(true, 3195));
+    fake.push.deliver({ notif_type: 'claim', notif_type_id: '12' });
+    const stored = () => ProfileModel.fromJson(JSON.parse(fake.preferences.values.get('_profile') ?? '{}'));
+    await eventually(() => expect(stored().data.collectPoint).toBe(3195));
+  });
+
+  it("a tab's back arrow shows the home tab and never closes the main screen", () => {
+    const s = mainScreen();
+    s.controller.attach();
+    s.controller.onItemTapped(3);
+    s.controller.onTabBack();
+    expect([s.controller.selectedIndex, s.navigator.names]).toEqual([0, ['MainView']]);
   });
 
   it('with no answer to the status request scanning stays off', async () => {

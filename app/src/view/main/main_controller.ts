@@ -45,6 +45,7 @@ export class MainController extends Controller {
   /** The login record the bottom bar's icons come from. */
   readonly userLoader = new Loader(() => this.getUser());
   private nextKey = 1;
+  private stopMessages: (() => void) | undefined;
 
   constructor(
     context: BuildContext,
@@ -58,12 +59,21 @@ export class MainController extends Controller {
   override initState(): void {
     this.pages = mainTabRoutes.map((tab) => this.freshPage(tab));
     MyCore.myPrint('run ->', 'MainController');
+    // A push about a claim (coins credited, or handed back when a redemption is refused) changes the
+    // balance: the profile is fetched and stored again, and the home header follows the stored record.
+    this.stopMessages = platform().push.onMessage((data) => {
+      if (data.notif_type === 'claim') void this.getProfile();
+    });
     // Started one after the other without waiting: each fills its own fields when it completes.
     void this.getUser().catch((error: unknown) => this.logFailure('getUser', error));
     void this.getProfile();
     void this.checkIfLaunchedFromNotification();
     void this.saveDeviceToken();
     void this.checkAppStatus();
+  }
+
+  override dispose(): void {
+    this.stopMessages?.();
   }
 
   /**
@@ -142,6 +152,14 @@ export class MainController extends Controller {
     this.context.messenger.showSnackBar(EXIT_HINT);
     return false;
   }
+
+  /**
+   * A back arrow inside a tab (the connection-error view of a tab that could not load): it leads to the
+   * home tab and never closes the main screen, which would end the app.
+   */
+  onTabBack = (): void => {
+    if (this.selectedIndex !== 0) this.onItemTapped(0);
+  };
 
   /** Gives the tab a fresh screen, also when it is the one shown, and shows it. */
   onItemTapped(index: number): void {

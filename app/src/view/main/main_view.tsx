@@ -1,8 +1,10 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { FutureBuilder } from '../../framework/future_builder';
-import { dialogRoute } from '../../framework/navigator';
+import { dialogRoute, type Route } from '../../framework/navigator';
+import { ShownScope, useShown } from '../../framework/shown_scope';
 import { useController } from '../../framework/use_controller';
 import type { UserModel } from '../../model/user_model';
+import { TabBackScope } from '../../widget/app_bar_widget';
 import { Spinner } from '../../widget/spinner';
 import { ErrorConnectionView } from '../base/error_connection_view';
 import type { BackRule } from '../../framework/back_rule';
@@ -20,6 +22,7 @@ const TABS = [
 /** The screen a signed-in member lives in: four tabs kept alive, the bottom bar and the scan button. */
 export function MainView({ initialTab = 0, backRule }: { initialTab?: number; backRule?: BackRule }) {
   const c = useController((context) => new MainController(context, initialTab));
+  const shown = useShown();
 
   useEffect(() => {
     if (!backRule) return;
@@ -46,7 +49,11 @@ export function MainView({ initialTab = 0, backRule }: { initialTab?: number; ba
       <div className={styles.pages}>
         {c.pages.map((page, index) => (
           <div key={page.key} className={styles.page} hidden={index !== c.selectedIndex}>
-            {page.route.build()}
+            <ShownScope.Provider value={shown && index === c.selectedIndex}>
+              <TabBackScope.Provider value={c.onTabBack}>
+                <TabScreen route={page.route} />
+              </TabBackScope.Provider>
+            </ShownScope.Provider>
           </div>
         ))}
       </div>
@@ -92,6 +99,11 @@ export function MainView({ initialTab = 0, backRule }: { initialTab?: number; ba
     </div>
   );
 }
+
+/** A tab's screen, built once for its page: the shell's own redraws (a tab tapped, a page pushed) leave it be. */
+const TabScreen = memo(function TabScreen({ route }: { route: Route }) {
+  return route.build();
+});
 
 function TabPicture({ url }: { url: string | undefined }) {
   if (!url) return <Spinner size={18} color="currentColor" />;

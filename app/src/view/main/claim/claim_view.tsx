@@ -18,7 +18,13 @@ export function ClaimView() {
         loader={controller.rewardLoader}
         builder={(snapshot) => {
           if (snapshot.waiting) return <HomeLoadingView />;
-          if (!snapshot.data) return <ErrorConnectionView />;
+          if (!snapshot.data) {
+            return (
+              <PullToRefresh onRefresh={controller.refresh}>
+                <ErrorConnectionView />
+              </PullToRefresh>
+            );
+          }
           return <RewardContent controller={controller} model={snapshot.data} />;
         }}
       />

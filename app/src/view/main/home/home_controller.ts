@@ -8,8 +8,11 @@ import { PROFILE_KEY, ProfileModel, profileStored } from '../../../model/profile
 import { SlideShowModel } from '../../../model/slide_show_model';
 import { USER_KEY, UserModel } from '../../../model/user_model';
 import { platform } from '../../../platform';
+import { isRequestFailure } from '../../../utils/api_client';
 import { MyCore, textOf } from '../../../utils/my_core';
 import { MyNet } from '../../../utils/my_net';
+import { requestProfile } from '../../../utils/session';
+import { SERVER_UNREACHABLE } from '../../../utils/unreachable';
 import { passProfileGate } from '../profile_gate';
 import {
   claimHistoryRoute,
@@ -74,6 +77,10 @@ export class HomeController extends Controller {
   readonly slideController = new CarouselSlideController();
   private popupShowing = false;
   private stopWatchingProfile: () => void = () => {};
+  /** The unread count known before the last refresh: shown while the new one loads, and when it gets no answer. */
+  knownNotifCount: number | null = null;
+  /** Whether this load of the screen has already said that the server could not be reached. */
+  private unreachableTold = false;
 
   // One loader per section: each loads when the screen opens and on a refresh, never because another
   // section or the slide show changed the screen's state.
@@ -109,7 +116,7 @@ export class HomeController extends Controller {
 
   async getNotifCount(): Promise<number> {
     const user = await this.getUser();
-    const body = await MyNet.get(this.context, `customer-notif-count/${user.data.id ?? ''}`);
+    const body = await this.request(`customer-notif-count/${user.data.id ?? ''}`);
     if (body === '') return 0;
     const count = NotifCountModel.fromJson(decodeObject(body)).data ?? 0;
     this.notifCount = count;
@@ -117,24 +124,40 @@ export class HomeController extends Controller {
   }
 
   async getContent(): Promise<ContentModel | null> {
-    const body = await MyNet.get(this.context, 'content');
+    const body = await this.request('content');
     if (body === '') return null;
     this.contentModel = ContentModel.fromJson(decodeObject(body));
     return this.contentModel;
   }
 
   async getSlideShow(): Promise<SlideShowModel | null> {
-    const body = await MyNet.get(this.context, 'slideshow');
+    const body = await this.request('slideshow');
     if (body === '') return null;
     this.slideShowModel = SlideShowModel.fromJson(decodeObject(body));
     return this.slideShowModel;
   }
 
   async getPopup(): Promise<PopupModel | null> {
-    const body = await MyNet.get(this.context, 'popup');
+    const body = await this.request('popup');
     if (body === '') return null;
     this.popupModel = PopupModel.fromJson(decodeObject(body));
     return this.popupModel;
+  }
+
+  /**
+   * A section's request through `MyNet`. No answer at all fails the section (each shows its failed form)
+   * and is told once per load of the screen, as the other screens tell it.
+   */
+  private async request(path: string): Promise<string> {
+    try {
+      return await MyNet.get(this.context, path);
+    } catch (error) {
+      if (isRequestFailure(error, 'no answer') && !this.unreachableTold) {
+        this.unreachableTold = true;
+        this.context.messenger.showSnackBar(SERVER_UNREACHABLE);
+      }
+      throw error;
+    }
   }
 
   /**
@@ -174,8 +197,14 @@ export class HomeController extends Controller {
   /** The inbox; when it closes, the badge is loaded again. */
   async goNotification(): Promise<void> {
     await this.context.navigator.push(notificationRoute());
-    this.notifCount = null;
+    this.forgetNotifCount();
     void this.notifCountLoader.refresh();
+  }
+
+  /** The count is loaded again; the one known so far stands in if that gets no answer. */
+  private forgetNotifCount(): void {
+    this.knownNotifCount = this.notifCount ?? this.knownNotifCount;
+    this.notifCount = null;
   }
 
   goClaimHistory(): void {
@@ -199,10 +228,15 @@ export class HomeController extends Controller {
 
   /**
    * Pull-to-refresh: every section loads again and the pop-up is asked for again. The indicator ends at
-   * once, without waiting for the requests.
+   * once, without waiting for the requests. The balance is the server's: the profile is fetched and
+   * stored, and the header reads the stored record again.
    */
   async refresh(): Promise<void> {
-    this.notifCount = null;
+    this.unreachableTold = false;
+    void requestProfile(this.context).catch((error: unknown) =>
+      MyCore.myPrint('profile failed', error instanceof Error ? error.message : error),
+    );
+    this.forgetNotifCount();
     this.profile = null;
     this.slideShowModel = null;
     this.contentModel = null;

@@ -73,11 +73,20 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open() {
+function open(messenger = new Messenger()) {
   const navigator = new Navigator();
-  render(<NavigatorHost navigator={navigator} messenger={new Messenger()} />);
+  render(<NavigatorHost navigator={navigator} messenger={messenger} />);
   act(() => void navigator.push(pageRoute('HomeView', () => <HomeView />)));
   return navigator;
+}
+
+/** A pull of the home list past the refresh distance. */
+function pull() {
+  const scroller = screen.getByRole('navigation', { name: 'Menu' }).closest('section')?.parentElement
+    ?.parentElement as HTMLElement;
+  fireEvent.pointerDown(scroller, { clientY: 10 });
+  fireEvent.pointerMove(scroller, { clientY: 110 });
+  fireEvent.pointerUp(scroller, { clientY: 110 });
 }
 
 describe('HomeView', () => {
@@ -200,5 +209,42 @@ describe('HomeView', () => {
       storeProfile(JSON.stringify({ ...profile, data: { ...profile.data, collect_point: 3375 } })),
     );
     expect(await screen.findByText('3.375')).toBeTruthy();
+  });
+
+  it('a refresh shows the balance the server holds', async () => {
+    open();
+    await screen.findByText('3.250');
+    server.json('profile/1001', 200, { ...profile, data: { ...profile.data, collect_point: 3195 } });
+    pull();
+    expect(await screen.findByText('3.195')).toBeTruthy();
+  });
+
+  it('a refresh with the server gone fails every section visibly, says so once, and the next one recovers', async () => {
+    const messenger = new Messenger();
+    open(messenger);
+    await screen.findByRole('button', { name: 'Notifications 7 unread' });
+    await screen.findByRole('region', { name: 'News & Promo' });
+    for (const path of ['customer-notif-count/1001', 'slideshow', 'content', 'popup', 'profile/1001']) {
+      server.hangUp(path);
+    }
+    const said: string[] = [];
+    messenger.subscribe(() => messenger.current && said.push(messenger.current.text));
+    pull();
+    expect(await screen.findByAltText('Promotions could not be loaded')).toBeTruthy();
+    expect(await screen.findByAltText('Nothing to show')).toBeTruthy();
+    expect(said).toEqual(['Could not reach the server. Check your connection and try again.']);
+    // The count known before stays: nothing was answered that would change it.
+    expect(await screen.findByRole('button', { name: 'Notifications 7 unread' })).toBeTruthy();
+
+    server
+      .json('customer-notif-count/1001', 200, { data: 2 })
+      .json('content', 200, feed)
+      .json('slideshow', 200, { main_title: 'Promo', data: [{ id: '1', picture: 'https://x.test/s.svg' }] })
+      .json('popup', 200, { success: true, data: [] })
+      .json('profile/1001', 200, profile);
+    pull();
+    expect(await screen.findByRole('button', { name: 'Notifications 2 unread' })).toBeTruthy();
+    expect(await screen.findByRole('region', { name: 'News & Promo' })).toBeTruthy();
+    expect(screen.queryByAltText('Promotions could not be loaded')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import bgHeader from '../../../assets/images/bg_header.png';
 import logoHeader from '../../../assets/images/logo_header.png';
+import noConnection from '../../../assets/images/ic_no_connection.png';
 import type { BuildContext } from '../../../framework/controller';
 import { useLoader } from '../../../framework/future_builder';
 import { dialogRoute } from '../../../framework/navigator';
@@ -100,10 +101,14 @@ function HeaderCoin({ c, profile }: Home & { profile: ProfileModel }) {
   );
 }
 
-/** The unread badge: nothing while the count loads, for 0 or after a failed request. */
+/**
+ * The unread badge: nothing while the count loads, for 0 or after an error answer; when the request got
+ * no answer at all, the count known before stays.
+ */
 function Counter({ c }: Home) {
   const snapshot = useLoader(c.notifCountLoader, undefined);
-  const text = badgeText(snapshot.waiting ? 0 : (snapshot.data ?? 0));
+  const failed = !snapshot.waiting && snapshot.error !== undefined;
+  const text = badgeText(snapshot.waiting ? 0 : ((failed ? c.knownNotifCount : snapshot.data) ?? 0));
   return text === null ? null : (
     <span className={styles.badge}>
       {text}
@@ -148,9 +153,19 @@ function Slides({ c }: Home) {
   const snapshot = useLoader(c.slideShowLoader, undefined);
   const model = snapshot.waiting ? null : snapshot.data;
   if (!model) {
+    // A failed load shows its failure, like the feed, until a refresh loads it again.
     return (
       <div className={styles.slidesLoading}>
-        <Spinner />
+        {snapshot.waiting ? (
+          <Spinner />
+        ) : (
+          <img
+            className={styles.slidesFailed}
+            src={noConnection}
+            width={120}
+            alt="Promotions could not be loaded"
+          />
+        )}
       </div>
     );
   }

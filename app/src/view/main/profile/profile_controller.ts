@@ -139,12 +139,14 @@ export class ProfileController extends Controller {
       return false;
     }
     if (body === '') return false;
-    this.context.messenger.showSnackBar(textOf(decodeObject(body).message));
+    const message = textOf(decodeObject(body).message);
     // The home pop-up shows again at the next sign-in.
     void platform()
       .localBox.put(POPUP_KEY, localIsoText(new Date(Date.now() - WEEK_MS)))
       .catch(() => {});
     await signOut(this.context);
+    // Shown over the sign-in screen it explains: the replaced stack took any earlier snack bar with it.
+    this.context.messenger.showSnackBar(message);
     return true;
   }
 }

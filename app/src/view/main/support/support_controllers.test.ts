@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { F } from '../../../flavors';
 import { FormField } from '../../../framework/forms';
 import { isOwnMessage, isTicketClosed } from '../../../model/support_detail_model';
@@ -113,6 +113,17 @@ describe('the ticket thread', () => {
 
   const openThread = () =>
     mounted((context) => new SupportDetailController(context, '7'), 'SupportDetailView');
+
+  it.each([
+    ['a push about this ticket', { notif_type: 'ticket', notif_type_id: '7' }, true],
+    ['a push about another ticket', { notif_type: 'ticket', notif_type_id: '8' }, false],
+    ['a claim push with the same id', { notif_type: 'claim', notif_type_id: '7' }, false],
+  ])('%s reloads the open thread: %s', (_case, data, reloads) => {
+    const { controller: c } = openThread();
+    const reload = vi.spyOn(c.detailLoader, 'refresh');
+    fake.push.deliver(data);
+    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+  });
 
   it('loads the autotexts once, the default entry first and chosen, before the ticket', async () => {
     server.json('autotext-customer', 200, {
@@ -318,6 +329,11 @@ describe('the ticket form', () => {
       'a compressor that fails',
       () => (fake.media.videoCompressor.failWith = new Error('no codec')),
       'Something went wrong. Please try again.',
+    ],
+    [
+      'no answer from the server',
+      () => server.hangUp('POST customer-support-message'),
+      'Could not reach the server. Check your connection and try again.',
     ],
   ])('brings the form back with every choice after %s', async (_case, arrange, snackBar) => {
     const { c, messenger, navigator } = await filledForm();

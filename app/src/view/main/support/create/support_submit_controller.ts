@@ -7,6 +7,7 @@ import type { MediaSource } from '../../../../platform/media_picker';
 import { apiRequest, isRequestFailure } from '../../../../utils/api_client';
 import { MyCore, textOf } from '../../../../utils/my_core';
 import { FALLBACK_ERROR_MESSAGE } from '../../../../utils/my_net';
+import { SERVER_UNREACHABLE } from '../../../../utils/unreachable';
 import { storedMemberId } from '../stored_member';
 import { isVideoTooLarge, MAX_VIDEO_TEXT, supportForm } from './support_form';
 
@@ -152,9 +153,11 @@ export class SupportSubmitController extends Controller {
       return await this.compressAndSend();
     } catch (error) {
       MyCore.myPrint('postSupport failed', error instanceof Error ? error.message : error);
-      // A refusal (401 included: no token-expired dialog on this path) shows the server's message.
+      // A refusal (401 included: no token-expired dialog on this path) shows the server's message; no
+      // answer at all says that the server could not be reached, as the other screens do.
       const refused = isRequestFailure(error, 'status') ? error.serverMessage : undefined;
-      this.stopLoading(refused || FALLBACK_ERROR_MESSAGE);
+      const unreachable = isRequestFailure(error, 'no answer') ? SERVER_UNREACHABLE : undefined;
+      this.stopLoading(refused || unreachable || FALLBACK_ERROR_MESSAGE);
       return null;
     }
   }

@@ -4,6 +4,7 @@ import { FormKey, TextHolder } from '../../../../framework/forms';
 import { AutotextData, AutotextModel } from '../../../../model/autotext_model';
 import { decodeObject } from '../../../../model/json_reader';
 import { SupportDetailModel } from '../../../../model/support_detail_model';
+import { platform } from '../../../../platform';
 import { MyCore, textOf } from '../../../../utils/my_core';
 import { FALLBACK_ERROR_MESSAGE, MyNet } from '../../../../utils/my_net';
 
@@ -27,8 +28,18 @@ export class SupportDetailController extends Controller {
     super(context);
   }
 
+  private stopMessages: (() => void) | undefined;
+
   override initState(): void {
     MyCore.myPrint('run ->', 'SupportDetailController');
+    // The help desk's reply arrives as a push about this ticket: the thread on screen loads again.
+    this.stopMessages = platform().push.onMessage((data) => {
+      if (data.notif_type === 'ticket' && data.notif_type_id === this.ticketId) this.refresh();
+    });
+  }
+
+  override dispose(): void {
+    this.stopMessages?.();
   }
 
   async getSupportDetail(ticketId: string): Promise<SupportDetailModel | null> {
