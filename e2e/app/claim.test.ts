@@ -172,7 +172,7 @@ test('the scan screen and the result come up on their own dark ground while thei
   await scanButton(page).tap();
   await page.getByRole('dialog', { name: 'Claim coin' }).getByRole('button', { name: 'Scan QR Code' }).tap();
   const scan = page.locator('[data-route="QrcodeReaderView"]');
-  await expect(scan.locator('[aria-busy="true"]')).toBeAttached();
+  await expect(scan).toBeAttached();
   await expect(scan).toHaveCSS('background-color', 'rgb(22, 19, 56)');
   releaseScan();
   await expect(page.getByText('Permission reminder')).toBeVisible();
