@@ -1,5 +1,5 @@
-// The goals of the start, QR, video, claim, sign-in, server and screen-appearance work, each beside
-// what this run measured.
+// The goals of the start, QR, video, claim, sign-in, server, member-list and screen-appearance work,
+// each beside what this run measured.
 import { availableParallelism } from 'node:os';
 import { printTable } from './lib/stats.mjs';
 import { GOAL_FIRST_MS, GOAL_REPEAT_MS } from './screens/screen_appearance_bench.mjs';
@@ -52,6 +52,7 @@ export function printGoals({
   'sign-in-burst': signIn,
   server,
   'push-fanout': fanout,
+  'list-pages': pages,
   screens,
 }) {
   // Hashing runs on a thread per core: sign-ins a second grow with the cores (one hash ≈ 70 ms of one).
@@ -126,6 +127,24 @@ export function printGoals({
         signIn?.burstP99 <= 200,
       ),
       ...serverRows(row, server, fanout),
+      row(
+        `a ${(pages?.inboxRows ?? 1_000_000).toLocaleString('en')}-entry inbox, first page p99 at 10 connections`,
+        '≤ 20 ms',
+        pages && ms(pages.firstPageP99),
+        pages?.firstPageP99 <= 20,
+      ),
+      row(
+        'list pages a second, whole server, 100 connections',
+        '≥ 1,000',
+        pages && pages.pagesPerSecond.toFixed(0),
+        pages?.pagesPerSecond >= 1000,
+      ),
+      row(
+        'server memory while the lists run: peak over start',
+        '≤ 50 MB, none failed',
+        pages && `${(pages.memoryPeak - pages.memoryStart).toFixed(0)} MB, ${pages.failed} failed`,
+        pages?.memoryPeak - pages?.memoryStart <= 50 && pages?.failed === 0,
+      ),
       row(
         'screen shown after a tap, CPU 4×, beyond its requests: visited / first visit',
         `≤ ${GOAL_REPEAT_MS} / ${GOAL_FIRST_MS} ms`,

@@ -9,6 +9,7 @@ import { runQrBench } from './qr/qr_bench.mjs';
 import { runScreenAppearanceBench } from './screens/screen_appearance_bench.mjs';
 import { runAuthTimingBench } from './server/auth_timing_bench.mjs';
 import { runClaimWriteBench } from './server/claim_write_bench.mjs';
+import { runListPagesBench } from './server/list_pages_bench.mjs';
 import { runPushFanoutBench } from './server/push_fanout_bench.mjs';
 import { runServerLoadBench } from './server/server_load_bench.mjs';
 import { runSignInBurstBench } from './server/sign_in_burst_bench.mjs';
@@ -26,6 +27,7 @@ const benches = {
   'sign-in-burst': runSignInBurstBench,
   claim: runMainShellBench,
   lists: runListBench,
+  'list-pages': runListPagesBench,
   screens: runScreenAppearanceBench,
 };
 const chosen = process.argv.slice(2);

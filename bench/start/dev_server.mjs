@@ -32,6 +32,7 @@ export async function startDevServer(env = {}) {
   return {
     origin,
     dataDir,
+    pid: child.pid,
     close: async () => {
       const ended = new Promise((done) => child.once('exit', done));
       child.kill('SIGTERM');

@@ -35,6 +35,8 @@ import { rewardRoutes } from './routes/rewards.js';
 import { notFoundHandler, staticFileRoutes } from './routes/static_files.js';
 import { updateProfileRoutes } from './routes/update_profile.js';
 import { uploadFileRoutes } from './uploads/file_routes.js';
+import { DEFAULT_DAILY_QUOTAS } from './members/daily_quotas.js';
+import type { DailyQuotas } from './members/daily_quotas.js';
 import { installMultipart } from './uploads/multipart_form.js';
 import { openUploads } from './uploads/uploads.js';
 
@@ -64,6 +66,8 @@ export interface ServerOptions {
   /** Request, body, upload and connection time-outs; the defaults for those not given. */
   timeOuts?: Partial<TimeOuts>;
   logLevel?: 'silent' | 'error' | 'warn' | 'info';
+  /** What each member may send a day; DEFAULT_DAILY_QUOTAS when not given. */
+  quotas?: DailyQuotas;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -91,7 +95,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerCompression(app);
 
   const context = createContext(options.db, now, options.tokenTtlHours, options.publicUrl ?? '');
-  const uploads = openUploads(options.db, now, options.dataDir, options.uploadLinkSecret, options.uploadDir);
+  const quotas = options.quotas ?? DEFAULT_DAILY_QUOTAS;
+  const uploads = openUploads(
+    options.db,
+    now,
+    options.dataDir,
+    options.uploadLinkSecret,
+    options.uploadDir,
+    quotas.uploadBytesPerDay,
+  );
   const keeping = keepCounts(app, options.db, now);
   await app.register(
     async (api) => {
@@ -118,7 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         await member.register(async (forms) => {
           await installMultipart(forms, timeOuts.uploadPartMs);
           updateProfileRoutes(forms, context, uploads);
-          supportRoutes(forms, context, uploads);
+          supportRoutes(forms, context, uploads, quotas.ticketsPerDay);
         });
         rewardRoutes(member, context);
         historyRoutes(member, context);

@@ -1,3 +1,4 @@
+import { DEFAULT_DAILY_QUOTAS } from './members/daily_quotas.js';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, readSettings } from './config.js';
@@ -25,6 +26,7 @@ describe('readSettings', () => {
       uploadLinkSecret: '',
       databaseUrl: '',
       timeOuts: DEFAULT_TIME_OUTS,
+      quotas: DEFAULT_DAILY_QUOTAS,
     });
   });
 
@@ -85,6 +87,14 @@ describe('readSettings', () => {
       idleMs: 90_000,
       betweenRequestsMs: 4000,
     });
+  });
+
+  it('reads the daily quotas, the upload quota in megabytes', () => {
+    expect(readSettings({ TICKETS_PER_DAY: '0', UPLOAD_MB_PER_DAY: '5' }).quotas).toEqual({
+      ticketsPerDay: 0,
+      uploadBytesPerDay: 5_000_000,
+    });
+    expect(() => readSettings({ UPLOAD_MB_PER_DAY: '0.5' })).toThrow(/UPLOAD_MB_PER_DAY/);
   });
 
   it('takes the link key from UPLOAD_LINK_SECRET, trimmed', () => {

@@ -3,6 +3,8 @@ import { UPLOADS_FOLDER } from './data_dir.js';
 import type { ClientLimits } from './http/rate_limits.js';
 import { DEFAULT_TIME_OUTS } from './http/time_outs.js';
 import type { TimeOuts } from './http/time_outs.js';
+import { DEFAULT_DAILY_QUOTAS } from './members/daily_quotas.js';
+import type { DailyQuotas } from './members/daily_quotas.js';
 import { repoRoot } from './paths.js';
 
 export interface Settings {
@@ -27,6 +29,8 @@ export interface Settings {
   databaseUrl: string;
   /** How long requests, bodies, upload parts and idle connections may take. */
   timeOuts: TimeOuts;
+  /** What each member may send within 24 hours (0 turns a quota off). */
+  quotas: DailyQuotas;
 }
 
 export class ConfigError extends Error {}
@@ -151,5 +155,11 @@ export function readSettings(env: Env): Settings {
     uploadLinkSecret: linkSecret(env),
     databaseUrl: databaseUrl(env),
     timeOuts: timeOuts(env),
+    quotas: {
+      ticketsPerDay: integer(env, 'TICKETS_PER_DAY', DEFAULT_DAILY_QUOTAS.ticketsPerDay, 0, 1_000_000),
+      uploadBytesPerDay:
+        integer(env, 'UPLOAD_MB_PER_DAY', DEFAULT_DAILY_QUOTAS.uploadBytesPerDay / 1_000_000, 0, 1_000_000) *
+        1_000_000,
+    },
   };
 }

@@ -24,6 +24,7 @@ async function main() {
     publicUrl: settings.publicUrl,
     limits: settings.limits,
     corsOrigins: settings.corsOrigins,
+    quotas: settings.quotas,
     timeOuts: settings.timeOuts,
   });
   await app.listen({ port: settings.port, host: settings.host });

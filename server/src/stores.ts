@@ -1,4 +1,5 @@
 import { AccessTokens } from './auth/access_tokens.js';
+import { PasswordChangeLimit } from './auth/password_change_limit.js';
 import { PasswordResets } from './auth/password_resets.js';
 import { SignInLimit } from './auth/sign_in_limit.js';
 import { ClaimCodes } from './claims/claim_codes.js';
@@ -24,6 +25,7 @@ export interface Stores {
   tokens: AccessTokens;
   settings: SettingsStore;
   signInLimit: SignInLimit;
+  passwordChangeLimit: PasswordChangeLimit;
   resets: PasswordResets;
   claims: ClaimCodes;
   rewards: RewardStore;
@@ -48,6 +50,7 @@ export function openStores(db: Database, now: Clock, tokenTtlHours: number): Sto
     tokens: new AccessTokens(db, now, tokenTtlHours),
     settings: new SettingsStore(db),
     signInLimit: new SignInLimit(db, now),
+    passwordChangeLimit: new PasswordChangeLimit(db, now),
     resets: new PasswordResets(db, now),
     claims: new ClaimCodes(db, now),
     rewards: new RewardStore(db, now),

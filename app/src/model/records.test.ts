@@ -4,6 +4,11 @@ import { captureLog } from '../testing/test_context';
 import { ApiService } from '../utils/api_service';
 import { clearSession } from '../utils/session';
 import { AppStatusModel } from './app_status_model';
+import { ClaimHistoryModel } from './claim_history_model';
+import { NotificationModel } from './notification_model';
+import { RewardHistoryModel } from './reward_history_model';
+import { SupportDetailModel } from './support_detail_model';
+import { SupportModel } from './support_model';
 import { ProfileModel, PROFILE_KEY, storeProfile } from './profile_model';
 import WIRE from '../../../fixtures/wire/records.json';
 import { ProfileIconsData } from './profile_model';
@@ -174,5 +179,22 @@ describe('the wire format shared with the server', () => {
   it('the sign-in answer: every key UserModel reads comes from the server, in its order', () => {
     const keys = keysOf(UserModel);
     expect(WIRE.login.filter((key) => keys.includes(key))).toEqual(keys);
+  });
+});
+
+describe('the paged list answers', () => {
+  // The server adds "next_cursor" (a text, or null on the last page) to every member list it pages.
+  it.each([
+    ['ClaimHistoryModel', ClaimHistoryModel, { data: [{ claim_title: 'Cat Tembok', claim_point: 5 }] }],
+    ['RewardHistoryModel', RewardHistoryModel, { data: [{ id: '7', reward: 'Payung' }] }],
+    ['NotificationModel', NotificationModel, { data: [{ notif_id: '3', read_status: false }] }],
+    ['SupportModel', SupportModel, { data: [{ id: '4', ticket_status: 'Open' }] }],
+    ['SupportDetailModel', SupportDetailModel, { data: { id: '4' }, response: [{ author: 'Me' }] }],
+  ] as const)('%s reads a page with its cursor as it reads the unpaged answer', (_name, model, answer) => {
+    const unpaged = model.fromJson({ message: 'ok', ...answer });
+    expect(unpaged.data).toBeDefined();
+    for (const next_cursor of ['MTcwMC4xMg', null]) {
+      expect(model.fromJson({ message: 'ok', ...answer, next_cursor })).toEqual(unpaged);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { Stores } from '../stores.js';
-import { ENDED_STATUSES, TEAM_AUTHOR, displayDate } from '../support/tickets.js';
+import { displayDate } from '../members/display_date.js';
+import { ENDED_STATUSES, TEAM_AUTHOR } from '../support/tickets.js';
 import type { TicketRow, TicketStore } from '../support/tickets.js';
 import { HOUR_MS } from '../clock.js';
 import type { Uploads } from '../uploads/uploads.js';

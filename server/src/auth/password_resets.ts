@@ -3,8 +3,8 @@ import type { Clock } from '../clock.js';
 import type { Connection } from '../db/database.js';
 import { MemberAccounts } from '../members/member_account.js';
 import type { MemberRow } from '../members/member_store.js';
-import { hashPassword, verifyPassword } from './passwords.js';
-import { randomText } from './secrets.js';
+import { hashPassword } from './passwords.js';
+import { randomText, tokenHash } from './secrets.js';
 
 export const RESET_TTL_MS = HOUR_MS;
 /** Resets a member may ask for within one validity period; more would only flood their mailbox. */
@@ -33,6 +33,13 @@ interface ResetRow {
   id: number;
   password_hash: string;
 }
+
+/**
+ * A temporary password is random and lives an hour, so it is found by its sha256 digest, as tokens are:
+ * a sign-in looks it up without a slow hash however many are open. The slow hash is kept too, as the
+ * member's password once the temporary one is used.
+ */
+const secretDigest = tokenHash;
 
 function resetMail(member: MemberRow, temporary: string): { subject: string; body: string } {
   return {
@@ -78,9 +85,9 @@ export class PasswordResets {
       );
       if ((recent?.count ?? 0) >= MAX_RESETS_PER_PERIOD) return false;
       const reset = await tx.get<{ id: number }>(
-        `INSERT INTO password_resets (member_id, password_hash, created_at, expires_at) VALUES (?, ?, ?, ?)
-          RETURNING id`,
-        [member.id, hash, now, now + RESET_TTL_MS],
+        `INSERT INTO password_resets (member_id, password_hash, secret_digest, created_at, expires_at)
+          VALUES (?, ?, ?, ?, ?) RETURNING id`,
+        [member.id, hash, secretDigest(temporary), now, now + RESET_TTL_MS],
       );
       await tx.run(
         'INSERT INTO outbox (reset_id, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -91,35 +98,32 @@ export class PasswordResets {
   }
 
   /**
-   * When `password` is one of the member's open temporary passwords it becomes the member's password and
-   * every open reset of the member is used up; returns whether it was one.
+   * When `password` is one of member `memberId`'s open temporary passwords it becomes the member's
+   * password and every open reset of the member is used up; returns whether it was one. The same one
+   * lookup whatever the member (an empty id for none) and however many resets are open.
    */
-  async redeem(member: MemberRow, password: string): Promise<boolean> {
-    const open = await this.db.all<ResetRow>(
+  async redeem(memberId: string, password: string): Promise<boolean> {
+    const reset = await this.db.get<ResetRow>(
       `SELECT id, password_hash FROM password_resets
-        WHERE member_id = ? AND used_at IS NULL AND cancelled_at IS NULL AND expires_at > ?
-        ORDER BY id DESC`,
-      [member.id, this.now()],
+        WHERE secret_digest = ? AND member_id = ? AND used_at IS NULL AND cancelled_at IS NULL AND expires_at > ?`,
+      [secretDigest(password), memberId, this.now()],
     );
-    for (const reset of open) {
-      if (!(await verifyPassword(password, reset.password_hash))) continue;
-      return this.db.transaction(async (tx) => {
-        const now = this.now();
-        // Only the first sign-in with it uses it: a second one finds it used.
-        const used = await tx.run(
-          'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL AND cancelled_at IS NULL',
-          [now, reset.id],
-        );
-        if (used.changes === 0) return false;
-        await tx.run(
-          'UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL AND cancelled_at IS NULL',
-          [now, member.id],
-        );
-        await new MemberAccounts(tx).setPasswordHash(member.id, reset.password_hash);
-        return true;
-      });
-    }
-    return false;
+    if (!reset) return false;
+    return this.db.transaction(async (tx) => {
+      const now = this.now();
+      // Only the first sign-in with it uses it: a second one finds it used.
+      const used = await tx.run(
+        'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL AND cancelled_at IS NULL',
+        [now, reset.id],
+      );
+      if (used.changes === 0) return false;
+      await tx.run(
+        'UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL AND cancelled_at IS NULL',
+        [now, memberId],
+      );
+      await new MemberAccounts(tx).setPasswordHash(memberId, reset.password_hash);
+      return true;
+    });
   }
 
   /** Cancels the member's open temporary passwords (they signed in with their own); returns how many. */

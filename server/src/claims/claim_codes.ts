@@ -1,5 +1,7 @@
 import { randomText } from '../auth/secrets.js';
 import type { Clock } from '../clock.js';
+import { olderThan } from '../paging/page_key.js';
+import type { PageKey } from '../paging/page_key.js';
 import type { Connection } from '../db/database.js';
 import { MemberCoins } from '../members/coins.js';
 import { ClaimLimit } from './claim_limit.js';
@@ -27,6 +29,7 @@ export interface ClaimCodeRow {
 
 /** A credit of coins, as the claim history lists it. */
 export interface ClaimRow {
+  id: number;
   kind: 'QR' | 'Code';
   title: string;
   coins: number;
@@ -129,11 +132,13 @@ export class ClaimCodes {
     return this.db.all<ClaimCodeRow>('SELECT * FROM claim_codes ORDER BY id DESC');
   }
 
-  /** A member's claims, newest first, as the claim history lists them. */
-  history(memberId: string): Promise<ClaimRow[]> {
+  /** Up to `limit` of a member's claims before `after`, newest first, as the claim history lists them. */
+  history(memberId: string, after: PageKey | null, limit: number): Promise<ClaimRow[]> {
+    const before = olderThan('claimed_at', after);
     return this.db.all<ClaimRow>(
-      'SELECT kind, title, coins, claimed_at FROM claims WHERE member_id = ? ORDER BY claimed_at DESC, id DESC',
-      [memberId],
+      `SELECT id, kind, title, coins, claimed_at FROM claims WHERE member_id = ?${before.sql}
+        ORDER BY claimed_at DESC, id DESC LIMIT ?`,
+      [memberId, ...before.params, limit],
     );
   }
 }

@@ -95,6 +95,31 @@ forEachEngine(() => {
     expect(id).toBe('1008');
   });
 
+  it("counts each member's unread inbox entries of a database from before the count was kept", async () => {
+    const db = await blank();
+    await migrate(
+      db,
+      migrations.filter((m) => m.version < 30),
+      now,
+    );
+    await db.run(
+      `INSERT INTO members (id, name, email, email_key, phone, password_hash, referral_code, member_code,
+         member_level, next_level_point, created_at)
+       VALUES ('1007', 'Old Member', 'old@example.com', 'old@example.com', '0811', 'x', 'BRW-OLD1', 'BRW-OLD1',
+         'Silver', 2500, 0)`,
+    );
+    for (const readAt of [null, 5, null]) {
+      await db.run(
+        "INSERT INTO member_notifications (member_id, notif_type, created_at, read_at) VALUES ('1007', 'info', 1, ?)",
+        [readAt],
+      );
+    }
+    await migrate(db, migrations, now);
+    expect(await db.all('SELECT member_id, unread FROM notification_counts')).toEqual([
+      { member_id: '1007', unread: 2 },
+    ]);
+  });
+
   it('applies the schema once when several server processes start on one fresh database at once', async () => {
     const target = await testTarget(2);
     // Several pools on one database stand for as many processes; SQLite's in-memory file is private.

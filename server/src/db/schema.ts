@@ -7,6 +7,26 @@ export type Migration = { version: number; name: string } & (
   { sql: string } | { sqlite: string; postgres: string }
 );
 
+// Each member list is read newest first by (time, id), one page after another, starting where the previous
+// page ended: the index holds the whole sort key, so a page costs its own rows only.
+const PAGE_INDEXES = `
+  DROP INDEX claims_member;
+  CREATE INDEX claims_member_page ON claims (member_id, claimed_at, id);
+  DROP INDEX redemptions_member;
+  CREATE INDEX redemptions_member_page ON redemptions (member_id, redeemed_at, id);
+  DROP INDEX member_notifications_member;
+  CREATE INDEX member_notifications_member_page ON member_notifications (member_id, created_at, id);
+  DROP INDEX support_tickets_member;
+  CREATE INDEX support_tickets_member_page ON support_tickets (member_id, created_at, id);
+  DROP INDEX support_messages_ticket;
+  CREATE INDEX support_messages_ticket_page ON support_messages (ticket_id, created_at, id);
+`;
+
+const COUNT_UNREAD_NOW = `
+  INSERT INTO notification_counts (member_id, unread)
+    SELECT member_id, COUNT(*) FROM member_notifications WHERE read_at IS NULL GROUP BY member_id;
+`;
+
 // Times are milliseconds since the epoch. Tokens of any kind are kept only as sha256 hex digests.
 // Versions are kept as first released (stored databases record them), so the list has gaps.
 export const migrations: readonly Migration[] = [
@@ -676,5 +696,121 @@ export const migrations: readonly Migration[] = [
     // the same device on other instances.
     sqlite: 'ALTER TABLE push_queue ADD COLUMN delivered_at INTEGER;',
     postgres: 'ALTER TABLE push_queue ADD COLUMN delivered_at BIGINT;',
+  },
+  {
+    version: 30,
+    name: 'member lists read a page at a time, unread entries counted',
+    sqlite: `
+      ${PAGE_INDEXES}
+      -- Each member's unread inbox entries, kept by the triggers below however entries are written, read
+      -- or deleted, so that the count is one row and not a scan of the member's entries.
+      CREATE TABLE notification_counts (
+        member_id TEXT PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+        unread INTEGER NOT NULL CHECK (unread >= 0)
+      ) STRICT;
+      ${COUNT_UNREAD_NOW}
+      CREATE TRIGGER member_notifications_unread_added AFTER INSERT ON member_notifications
+        WHEN NEW.read_at IS NULL
+      BEGIN
+        INSERT INTO notification_counts (member_id, unread) VALUES (NEW.member_id, 1)
+          ON CONFLICT (member_id) DO UPDATE SET unread = unread + 1;
+      END;
+      CREATE TRIGGER member_notifications_unread_read AFTER UPDATE OF read_at ON member_notifications
+        WHEN OLD.read_at IS NULL AND NEW.read_at IS NOT NULL
+      BEGIN
+        UPDATE notification_counts SET unread = unread - 1 WHERE member_id = OLD.member_id;
+      END;
+      CREATE TRIGGER member_notifications_unread_deleted AFTER DELETE ON member_notifications
+        WHEN OLD.read_at IS NULL
+      BEGIN
+        UPDATE notification_counts SET unread = unread - 1 WHERE member_id = OLD.member_id;
+      END;
+    `,
+    postgres: `
+      ${PAGE_INDEXES}
+      -- Each member's unread inbox entries, kept by the triggers below however entries are written, read
+      -- or deleted, so that the count is one row and not a scan of the member's entries.
+      CREATE TABLE notification_counts (
+        member_id TEXT PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+        unread BIGINT NOT NULL CHECK (unread >= 0)
+      );
+      ${COUNT_UNREAD_NOW}
+      CREATE FUNCTION count_unread_notifications() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP = 'INSERT' THEN
+          INSERT INTO notification_counts (member_id, unread) VALUES (NEW.member_id, 1)
+            ON CONFLICT (member_id) DO UPDATE SET unread = notification_counts.unread + 1;
+        ELSE
+          UPDATE notification_counts SET unread = unread - 1 WHERE member_id = OLD.member_id;
+        END IF;
+        RETURN NULL;
+      END
+      $$;
+      CREATE TRIGGER member_notifications_unread_added AFTER INSERT ON member_notifications
+        FOR EACH ROW WHEN (NEW.read_at IS NULL) EXECUTE FUNCTION count_unread_notifications();
+      CREATE TRIGGER member_notifications_unread_read AFTER UPDATE OF read_at ON member_notifications
+        FOR EACH ROW WHEN (OLD.read_at IS NULL AND NEW.read_at IS NOT NULL)
+        EXECUTE FUNCTION count_unread_notifications();
+      CREATE TRIGGER member_notifications_unread_deleted AFTER DELETE ON member_notifications
+        FOR EACH ROW WHEN (OLD.read_at IS NULL) EXECUTE FUNCTION count_unread_notifications();
+    `,
+  },
+  {
+    version: 31,
+    name: 'temporary passwords found by their digest',
+    sql: `
+      -- The sha256 digest of a temporary password, by which a sign-in finds it without a slow hash.
+      -- Resets written before have none and are no longer accepted; they would have lapsed within the hour.
+      ALTER TABLE password_resets ADD COLUMN secret_digest TEXT;
+      CREATE INDEX password_resets_digest ON password_resets (secret_digest);
+    `,
+  },
+  {
+    version: 32,
+    name: 'current-password checks per member',
+    sqlite: `
+      -- Each check of a member's current password when they change it, written before the check and
+      -- deleted once one succeeds: the rows are the failed checks plus those being made.
+      CREATE TABLE password_change_attempts (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        started_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX password_change_attempts_member ON password_change_attempts (member_id, started_at);
+    `,
+    postgres: `
+      -- Each check of a member's current password when they change it, written before the check and
+      -- deleted once one succeeds: the rows are the failed checks plus those being made.
+      CREATE TABLE password_change_attempts (
+        id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+        member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        started_at BIGINT NOT NULL
+      );
+      CREATE INDEX password_change_attempts_member ON password_change_attempts (member_id, started_at);
+    `,
+  },
+  {
+    version: 33,
+    name: 'bytes each member uploaded',
+    sqlite: `
+      -- Every file a member sent, kept after the file is replaced or removed, for the daily upload quota.
+      CREATE TABLE member_upload_log (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        size INTEGER NOT NULL CHECK (size >= 0),
+        uploaded_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX member_upload_log_member ON member_upload_log (member_id, uploaded_at);
+    `,
+    postgres: `
+      -- Every file a member sent, kept after the file is replaced or removed, for the daily upload quota.
+      CREATE TABLE member_upload_log (
+        id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+        member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        size BIGINT NOT NULL CHECK (size >= 0),
+        uploaded_at BIGINT NOT NULL
+      );
+      CREATE INDEX member_upload_log_member ON member_upload_log (member_id, uploaded_at);
+    `,
   },
 ];

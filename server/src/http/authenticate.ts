@@ -29,9 +29,15 @@ export function authenticate(tokens: AccessTokens): onRequestAsyncHookHandler {
   };
 }
 
+/** The signed-in caller; 401 on a route without the authentication hook's member. */
+export function requireMember(request: FastifyRequest): string {
+  if (request.memberId === null) throw new HttpError(401, SESSION_EXPIRED);
+  return request.memberId;
+}
+
 /** Refuses a request for member `id`'s records unless the caller is that member. */
 export function requireSelf(request: FastifyRequest, id: string): string {
-  if (request.memberId === null) throw new HttpError(401, SESSION_EXPIRED);
-  if (request.memberId !== id) throw new HttpError(403, 'You can only see and change your own account.');
-  return request.memberId;
+  const memberId = requireMember(request);
+  if (memberId !== id) throw new HttpError(403, 'You can only see and change your own account.');
+  return memberId;
 }

@@ -1,5 +1,7 @@
 import type { Connection, Queryable, SqlValue } from '../db/database.js';
 import type { Clock } from '../clock.js';
+import { olderThan } from '../paging/page_key.js';
+import type { PageKey } from '../paging/page_key.js';
 import { tokenHash } from '../auth/secrets.js';
 import type { PushData, PushTarget } from '../push/send_push.js';
 
@@ -64,16 +66,22 @@ export class MemberNotifications {
     private readonly now: Clock,
   ) {}
 
-  /** Newest first. */
-  list(memberId: string): Promise<NotificationRow[]> {
+  /** Up to `limit` of a member's entries before `after`, newest first. */
+  list(memberId: string, after: PageKey | null, limit: number): Promise<NotificationRow[]> {
+    const before = olderThan('created_at', after);
     return this.db.all<NotificationRow>(
-      `SELECT ${COLUMNS} FROM member_notifications WHERE member_id = ? ORDER BY created_at DESC, id DESC`,
-      [memberId],
+      `SELECT ${COLUMNS} FROM member_notifications WHERE member_id = ?${before.sql}
+        ORDER BY created_at DESC, id DESC LIMIT ?`,
+      [memberId, ...before.params, limit],
     );
   }
 
-  find(id: number): Promise<NotificationRow | undefined> {
-    return this.db.get<NotificationRow>(`SELECT ${COLUMNS} FROM member_notifications WHERE id = ?`, [id]);
+  /** Member `memberId`'s entry `id`; undefined when there is none or it is another member's. */
+  find(id: number, memberId: string): Promise<NotificationRow | undefined> {
+    return this.db.get<NotificationRow>(
+      `SELECT ${COLUMNS} FROM member_notifications WHERE id = ? AND member_id = ?`,
+      [id, memberId],
+    );
   }
 
   /** Marks an entry read (the first reading's time is kept). */
@@ -84,11 +92,12 @@ export class MemberNotifications {
     ]);
   }
 
+  /** Kept by the database as entries come and are read (see notification_counts). */
   async unreadCount(memberId: string): Promise<number> {
-    const row = await this.db.get<{ count: number }>(
-      'SELECT COUNT(*) AS count FROM member_notifications WHERE member_id = ? AND read_at IS NULL',
+    const row = await this.db.get<{ unread: number }>(
+      'SELECT unread FROM notification_counts WHERE member_id = ?',
       [memberId],
     );
-    return row?.count ?? 0;
+    return row?.unread ?? 0;
   }
 }

@@ -1,4 +1,6 @@
 import type { Clock } from '../clock.js';
+import { olderThan } from '../paging/page_key.js';
+import type { PageKey } from '../paging/page_key.js';
 import type { Connection } from '../db/database.js';
 import { MemberCoins } from '../members/coins.js';
 
@@ -115,11 +117,13 @@ export class RewardStore {
     return this.db.get<RedemptionRow>(`SELECT ${REDEMPTION_COLUMNS} FROM redemptions WHERE id = ?`, [id]);
   }
 
-  /** A member's redemptions, newest first. */
-  history(memberId: string): Promise<RedemptionRow[]> {
+  /** Up to `limit` of a member's redemptions before `after`, newest first. */
+  history(memberId: string, after: PageKey | null, limit: number): Promise<RedemptionRow[]> {
+    const before = olderThan('redeemed_at', after);
     return this.db.all<RedemptionRow>(
-      `SELECT ${REDEMPTION_COLUMNS} FROM redemptions WHERE member_id = ? ORDER BY redeemed_at DESC, id DESC`,
-      [memberId],
+      `SELECT ${REDEMPTION_COLUMNS} FROM redemptions WHERE member_id = ?${before.sql}
+        ORDER BY redeemed_at DESC, id DESC LIMIT ?`,
+      [memberId, ...before.params, limit],
     );
   }
 

@@ -5,6 +5,7 @@ import type { ServerContext } from '../context.js';
 import { SESSION_EXPIRED, bearerToken, requireSelf } from '../http/authenticate.js';
 import { HttpError } from '../http/http_error.js';
 import { bodyObject, textField } from '../http/input.js';
+import { tooManyRequests } from '../http/rate_limits.js';
 import type { Uploads } from '../uploads/uploads.js';
 
 /** Signing out, deleting the account and changing the password; behind the authentication hook. */
@@ -31,10 +32,14 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext, uplo
     const password = textField(body, 'password');
     const member = await context.members.find(memberId);
     if (!member) throw new HttpError(401, SESSION_EXPIRED);
-    // 422, not 401: a wrong current password must not sign the member out.
+    // Counted before the slow hash, so that simultaneous guesses count against one another; 429 and
+    // 422, never 401: neither too many guesses nor a wrong current password signs the member out.
+    const refused = await context.passwordChangeLimit.reserve(memberId);
+    if (refused) throw tooManyRequests(refused.waitMs, 'wrong old passwords');
     if (!(await verifyPassword(current, member.password_hash))) {
       throw new HttpError(422, 'The old password is not correct.');
     }
+    await context.passwordChangeLimit.succeeded(memberId);
     const fault = newPasswordFault(password);
     if (fault) throw new HttpError(422, `The new password ${fault}.`);
     const hash = await hashPassword(password);

@@ -11,18 +11,19 @@ import { userData } from '../members/user_data.js';
 
 const WRONG_CREDENTIALS = 'The email or password is incorrect.';
 
-/** Which of the member's passwords `password` is: their own, an open temporary one (which then becomes it), or neither. */
+/**
+ * Which of the member's passwords `password` is: their own, an open temporary one (which then becomes
+ * it), or neither. One slow hash check for every sign-in, whether the address has an account or not and
+ * however many temporary passwords are open, so that the time taken tells nothing.
+ */
 async function passwordMatch(
   context: ServerContext,
   member: MemberRow | undefined,
   password: string,
 ): Promise<'own' | 'temporary' | null> {
-  if (!member) {
-    await verifyPassword(password, await unmatchableHash());
-    return null;
-  }
-  if (await verifyPassword(password, member.password_hash)) return 'own';
-  return (await context.resets.redeem(member, password)) ? 'temporary' : null;
+  const own = await verifyPassword(password, member?.password_hash ?? (await unmatchableHash()));
+  if (own && member) return 'own';
+  return (await context.resets.redeem(member?.id ?? '', password)) && member ? 'temporary' : null;
 }
 
 export function loginRoutes(app: FastifyInstance, context: ServerContext) {

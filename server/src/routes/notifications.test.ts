@@ -66,15 +66,41 @@ forEachEngine(() => {
       });
     });
 
-    it('opening an entry marks it read, once, for its member only', async () => {
+    it("opening an entry marks it read, once, for its member only; another member's entry is not found", async () => {
       const other = await signIn(server.app, NOT_VALIDATED.email);
       const [newest] = await entries();
-      expect((await api(`notification-detail/${String(newest.notif_id)}`, other)).statusCode).toBe(403);
+      const refused = await api(`notification-detail/${String(newest.notif_id)}`, other);
+      // The same answer as for an id that does not exist, so that ids cannot be probed.
+      expect([refused.statusCode, body(refused).message]).toEqual([404, 'There is no such notification.']);
       expect((await entries())[0].read_status).toBe(false);
       const response = await api(`notification-detail/${String(newest.notif_id)}`);
       expect(body(response)).toMatchObject({ success: true, data: { read_status: true } });
       expect((await entries())[0].read_status).toBe(true);
       expect(await unread()).toBe(2);
+    });
+
+    it('counts unread entries however they are written, read or deleted, without counting the rows', async () => {
+      const write = (title: string, readAt: number | null) =>
+        server.db.run(
+          "INSERT INTO member_notifications (member_id, notif_type, title, created_at, read_at) VALUES (?, 'info', ?, ?, ?)",
+          [VALIDATED.id, title, server.clock.time, readAt],
+        );
+      expect(await unread()).toBe(3);
+      await write('unread one', null);
+      await write('unread two', null);
+      await write('read already', server.clock.time);
+      expect(await unread()).toBe(5);
+
+      const opened = (await entries()).find((entry) => entry.title === 'unread two')!;
+      await api(`notification-detail/${String(opened.notif_id)}`);
+      await api(`notification-detail/${String(opened.notif_id)}`);
+      expect(await unread()).toBe(4);
+      await server.db.run("DELETE FROM member_notifications WHERE title IN ('unread one', 'read already')");
+      expect(await unread()).toBe(3);
+      // A member with no entry at all has none unread.
+      const other = await signIn(server.app, NOT_VALIDATED.email);
+      await server.db.run('DELETE FROM member_notifications WHERE member_id = ?', [NOT_VALIDATED.id]);
+      expect(await unread(NOT_VALIDATED.id, other)).toBe(0);
     });
 
     it.each(['9999', 'abc', '0'])('answers 404 for the unknown notification %s', async (id) => {

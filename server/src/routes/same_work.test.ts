@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hashPassword } from '../auth/passwords.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { PasswordResets } from '../auth/password_resets.js';
-import { NEW_MEMBER, VALIDATED, postJson, testServer } from '../testing/test_server.js';
+import { MemberStore } from '../members/member_store.js';
+import { DEMO_PASSWORD, NEW_MEMBER, VALIDATED, postJson, testServer } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 import type * as Passwords from '../auth/passwords.js';
 import { forEachEngine } from '../testing/engines.js';
@@ -16,6 +17,7 @@ vi.mock('../auth/passwords.js', async (original) => {
       await gate.held;
       return real.hashPassword(password);
     }),
+    verifyPassword: vi.fn(real.verifyPassword),
   };
 });
 
@@ -24,6 +26,7 @@ forEachEngine(() => {
   beforeEach(async () => {
     server = await testServer();
     vi.mocked(hashPassword).mockClear();
+    vi.mocked(verifyPassword).mockClear();
   });
   afterEach(() => server.app.close());
 
@@ -50,6 +53,35 @@ forEachEngine(() => {
       const response = await postJson(server.app, '/api/v1/register', { ...NEW_MEMBER, ...change });
       expect(response.statusCode).toBe(status);
       expect(hashPassword).toHaveBeenCalledTimes(1);
+    });
+
+    /** Opens `count` temporary passwords of the demo member and answers the newest. */
+    async function openResets(count: number): Promise<string> {
+      const resets = new PasswordResets(server.db, server.clock.now);
+      const member = await new MemberStore(server.db).find(VALIDATED.id);
+      for (let i = 0; i < count; i++) await resets.request(member);
+      const [newest] = await resets.outbox();
+      return /temporary password: (\S+)/.exec(newest?.body ?? '')?.[1] ?? '';
+    }
+
+    it.each([
+      ['an unknown address', 'nobody@example.com', 0, () => 'wrong-password-1', 401],
+      ['a wrong password', VALIDATED.email, 0, () => 'wrong-password-1', 401],
+      ['a wrong password with three temporary ones open', VALIDATED.email, 3, () => 'wrong-password-1', 401],
+      [
+        "the member's own password with three temporary ones open",
+        VALIDATED.email,
+        3,
+        () => DEMO_PASSWORD,
+        200,
+      ],
+      ['the newest of three temporary passwords', VALIDATED.email, 3, (newest: string) => newest, 200],
+    ])('checks one password hash at sign-in for %s', async (_case, email, resets, password, status) => {
+      const newest = await openResets(resets);
+      vi.mocked(verifyPassword).mockClear();
+      const response = await postJson(server.app, '/api/v1/login', { email, password: password(newest) });
+      expect(response.statusCode).toBe(status);
+      expect(verifyPassword).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -183,7 +183,8 @@ forEachEngine(() => {
       expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'video/mp4']);
       expect(served.rawPayload.equals(MP4)).toBe(true);
 
-      const tampered = `${video.pathname}${video.search.replace(/signature=./, 'signature=A')}`;
+      // Another first character of the signature, whatever it was.
+      const tampered = `${video.pathname}${video.search.replace(/signature=(.)/, (_all, first: string) => `signature=${first === 'A' ? 'B' : 'A'}`)}`;
       expect((await server.app.inject({ method: 'GET', url: tampered })).statusCode).toBe(403);
       expect((await server.app.inject({ method: 'GET', url: video.pathname })).statusCode).toBe(403);
       server.clock.advance(16 * 60 * 1000);

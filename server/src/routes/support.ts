@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { SESSION_EXPIRED, requireSelf } from '../http/authenticate.js';
+import { requireMember, requireSelf } from '../http/authenticate.js';
 import { HttpError } from '../http/http_error.js';
 import { bodyObject, characterCount, cleanText, textField } from '../http/input.js';
 import { iconUrl } from '../media/pictures.js';
 import { AUTOTEXTS } from '../support/autotexts.js';
-import { ENDED_STATUSES, displayDate } from '../support/tickets.js';
+import { displayDate } from '../members/display_date.js';
+import { onePage, PAGE_READ, requestedPage } from '../paging/cursor.js';
+import { ENDED_STATUSES, ticketQuotaReached } from '../support/tickets.js';
 import type { TicketRow, TicketStore } from '../support/tickets.js';
 import { receiveForm } from '../uploads/multipart_form.js';
 import type { FileRule } from '../uploads/upload_store.js';
@@ -34,19 +36,16 @@ const TICKET_FILES: Record<string, FileRule> = {
   },
 };
 
-function memberOf(request: FastifyRequest): string {
-  if (request.memberId === null) throw new HttpError(401, SESSION_EXPIRED);
-  return request.memberId;
-}
-
 /** The caller's own ticket `id`: 404 when there is none, 403 when it is someone else's. */
 async function ownTicket(store: TicketStore, request: FastifyRequest, id: unknown): Promise<TicketRow> {
-  const memberId = memberOf(request);
+  const memberId = requireMember(request);
   const ticket = typeof id === 'string' && /^\d{1,15}$/.test(id) ? await store.find(Number(id)) : undefined;
   if (!ticket) throw new HttpError(404, 'There is no such ticket.');
   if (ticket.member_id !== memberId) throw new HttpError(403, 'You can only see your own tickets.');
   return ticket;
 }
+
+const pageKey = (row: { created_at: number; id: number }) => ({ time: row.created_at, id: row.id });
 
 /** A member's message as stored: clean (line breaks kept), not blank, not longer than the limit. */
 function messageText(value: string, blank: string): string {
@@ -59,12 +58,18 @@ function messageText(value: string, blank: string): string {
 }
 
 /** The support tickets of the signed-in member; registered behind the authentication hook. */
-export function supportRoutes(app: FastifyInstance, context: ServerContext, uploads: Uploads) {
+export function supportRoutes(
+  app: FastifyInstance,
+  context: ServerContext,
+  uploads: Uploads,
+  ticketsPerDay: number,
+) {
   const { tickets } = context;
 
   app.get<{ Params: { id: string } }>('/history-customer-support-message/:id', async (request) => {
     const memberId = requireSelf(request, request.params.id);
-    const rows = await tickets.ofMember(memberId);
+    const page = onePage(await tickets.ofMember(memberId, requestedPage(request.query), PAGE_READ), pageKey);
+    const rows = page.rows;
     return {
       message: 'You have not sent any support ticket yet.',
       main_title: 'Support',
@@ -83,13 +88,17 @@ export function supportRoutes(app: FastifyInstance, context: ServerContext, uplo
               ticket_status: ticket.status,
               ticket_date: displayDate(ticket.created_at),
             })),
+      next_cursor: page.nextCursor,
     };
   });
 
   app.get<{ Params: { ticketId: string } }>('/customer-support-message-detail/:ticketId', async (request) => {
     const ticket = await ownTicket(tickets, request, request.params.ticketId);
     const origin = context.origin(request);
-    const thread = await tickets.messages(ticket.id);
+    const after = requestedPage(request.query);
+    // Pages run from the newest messages back; each lists its own oldest first, as a thread reads.
+    const page = onePage(await tickets.messagesBefore(ticket.id, after, PAGE_READ), pageKey);
+    const thread = page.rows.reverse();
     return {
       message: 'Ticket detail',
       main_title: ticket.number,
@@ -114,6 +123,7 @@ export function supportRoutes(app: FastifyInstance, context: ServerContext, uplo
               content: message.content,
               ticket_date: displayDate(message.created_at),
             })),
+      next_cursor: page.nextCursor,
     };
   });
 
@@ -134,7 +144,10 @@ export function supportRoutes(app: FastifyInstance, context: ServerContext, uplo
   });
 
   app.post('/customer-support-message', async (request) => {
-    const memberId = memberOf(request);
+    const memberId = requireMember(request);
+    // Refused before its files are read when the day's tickets are used up; counted again on writing.
+    const reached = await tickets.quotaReachedSince(memberId, ticketsPerDay);
+    if (reached !== null) throw ticketQuotaReached(ticketsPerDay, reached, context.now());
     const form = await receiveForm(request, uploads.store, TICKET_FILES);
     try {
       requireSelf(request, form.fields.get('customer_id') ?? '');
@@ -154,6 +167,7 @@ export function supportRoutes(app: FastifyInstance, context: ServerContext, uplo
           fileVideo: form.files.get('file_video'),
         },
         uploads,
+        ticketsPerDay,
       );
       return {
         data: { id: String(ticket.id), ticket_number: ticket.number },

@@ -2,6 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock.js';
 import type { Connection } from '../db/database.js';
 import { forUpdate } from '../db/database.js';
+import { QUOTA_DAY_MS, quotaReached } from '../members/daily_quotas.js';
+import { olderThan } from '../paging/page_key.js';
+import type { PageKey } from '../paging/page_key.js';
 import type { StoredUpload } from '../uploads/upload_store.js';
 import type { Uploads } from '../uploads/uploads.js';
 
@@ -47,19 +50,8 @@ export function ticketNumber(id: number, createdAt: number): string {
   return `TCK-${new Date(createdAt).getUTCFullYear()}-${String(id).padStart(6, '0')}`;
 }
 
-const displayFormat = new Intl.DateTimeFormat('en-GB', {
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: false,
-  timeZone: 'Asia/Jakarta',
-});
-
-/** A time as the app shows it, in the programme's time zone: "15 Jan 2025, 16:00". */
-export function displayDate(time: number): string {
-  return displayFormat.format(time);
+export function ticketQuotaReached(ticketsPerDay: number, oldest: number, now: number) {
+  return quotaReached(`You can open at most ${ticketsPerDay} support tickets a day.`, oldest, now);
 }
 
 /** The files a member sends with a new ticket, by the ticket's field. */
@@ -104,17 +96,36 @@ export class TicketStore {
     });
   }
 
-  /** Opens a member's ticket with the files they sent, recorded as theirs in the same transaction. */
+  /** The time of member `memberId`'s oldest ticket of the last 24 hours, when they opened `ticketsPerDay` or more. */
+  async quotaReachedSince(memberId: string, ticketsPerDay: number): Promise<number | null> {
+    if (ticketsPerDay === 0) return null;
+    const row = await this.db.get<{ count: number; oldest: number | null }>(
+      'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM support_tickets WHERE member_id = ? AND created_at > ?',
+      [memberId, this.now() - QUOTA_DAY_MS],
+    );
+    return row && row.count >= ticketsPerDay ? (row.oldest ?? this.now()) : null;
+  }
+
+  /**
+   * Opens a member's ticket with the files they sent, recorded as theirs in the same transaction; a
+   * member who opened `ticketsPerDay` tickets (0: no quota) in the last 24 hours is refused with a 429,
+   * checked under the member's lock so that simultaneous tickets cannot all pass.
+   */
   open(
     ticket: Omit<NewTicket, 'photoProduct' | 'photoBatch' | 'fileVideo'>,
     files: TicketFiles,
     uploads: Uploads,
+    ticketsPerDay: number,
   ) {
     return this.db.transaction(async (tx) => {
+      await tx.lock(`tickets:${ticket.memberId}`);
+      const store = new TicketStore(tx, this.now);
+      const reached = await store.quotaReachedSince(ticket.memberId, ticketsPerDay);
+      if (reached !== null) throw ticketQuotaReached(ticketsPerDay, reached, this.now());
       const records = uploads.within(tx);
       const fileId = async (file: StoredUpload | undefined) =>
         file ? records.record(ticket.memberId, file) : null;
-      return new TicketStore(tx, this.now).create({
+      return store.create({
         ...ticket,
         photoProduct: await fileId(files.photoProduct),
         photoBatch: await fileId(files.photoBatch),
@@ -135,11 +146,12 @@ export class TicketStore {
     ]);
   }
 
-  /** Member `memberId`'s tickets, newest first. */
-  ofMember(memberId: string): Promise<TicketRow[]> {
+  /** Up to `limit` of member `memberId`'s tickets before `after`, newest first. */
+  ofMember(memberId: string, after: PageKey | null, limit: number): Promise<TicketRow[]> {
+    const before = olderThan('created_at', after);
     return this.db.all<TicketRow>(
-      'SELECT * FROM support_tickets WHERE member_id = ? ORDER BY created_at DESC, id DESC',
-      [memberId],
+      `SELECT * FROM support_tickets WHERE member_id = ?${before.sql} ORDER BY created_at DESC, id DESC LIMIT ?`,
+      [memberId, ...before.params, limit],
     );
   }
 
@@ -151,11 +163,21 @@ export class TicketStore {
     );
   }
 
-  /** The thread of a ticket, oldest first. */
+  /** The whole thread of a ticket, oldest first. */
   messages(ticketId: number): Promise<MessageRow[]> {
-    return this.db.all<MessageRow>('SELECT * FROM support_messages WHERE ticket_id = ? ORDER BY id', [
-      ticketId,
-    ]);
+    return this.db.all<MessageRow>(
+      'SELECT * FROM support_messages WHERE ticket_id = ? ORDER BY created_at, id',
+      [ticketId],
+    );
+  }
+
+  /** Up to `limit` of a ticket's messages before `after`, newest first. */
+  messagesBefore(ticketId: number, after: PageKey | null, limit: number): Promise<MessageRow[]> {
+    const before = olderThan('created_at', after);
+    return this.db.all<MessageRow>(
+      `SELECT * FROM support_messages WHERE ticket_id = ?${before.sql} ORDER BY created_at DESC, id DESC LIMIT ?`,
+      [ticketId, ...before.params, limit],
+    );
   }
 
   /**

@@ -1,11 +1,10 @@
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { Clock } from '../clock.js';
 import type { Database, Engine } from '../db/database.js';
 import { openDatabase } from '../db/open.js';
 import type { DatabaseTarget } from '../db/open.js';
 import type { PostgresOptions } from '../db/postgres_database.js';
+import { freshPostgresDatabase, runOn, type FreshDatabase } from './fresh_postgres.js';
 
 /**
  * The engines the server tests run on: SQLite always, PostgreSQL too when TEST_DATABASE_URL names a
@@ -17,42 +16,24 @@ export function testEngines(): Engine[] {
 
 /** The block's own PostgreSQL database, created on first use and dropped after its last test. */
 class BlockDatabase {
-  private url: URL | null = null;
+  private database: FreshDatabase | null = null;
   private schemas = 0;
-
-  private async admin<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      return await work(client);
-    } finally {
-      await client.end();
-    }
-  }
 
   /** Where a fresh schema of the block's database is found. */
   async target(poolSize: number): Promise<PostgresOptions> {
-    const server = process.env.TEST_DATABASE_URL ?? '';
-    if (!this.url) {
-      const name = `test_${randomBytes(6).toString('hex')}`;
-      await this.admin(server, (client) => client.query(`CREATE DATABASE ${name}`));
-      this.url = new URL(server);
-      this.url.pathname = `/${name}`;
-    }
-    const url = this.url.href;
+    this.database ??= await freshPostgresDatabase(process.env.TEST_DATABASE_URL ?? '');
+    const url = this.database.url;
     const schema = `s${++this.schemas}`;
-    await this.admin(url, (client) => client.query(`CREATE SCHEMA ${schema}`));
+    await runOn(url, `CREATE SCHEMA ${schema}`);
     return { url, schema, poolSize };
   }
 
   async drop(): Promise<void> {
-    if (!this.url) return;
-    const name = this.url.pathname.slice(1);
-    this.url = null;
+    const database = this.database;
+    if (!database) return;
+    this.database = null;
     this.schemas = 0;
-    await this.admin(process.env.TEST_DATABASE_URL ?? '', (client) =>
-      client.query(`DROP DATABASE ${name} WITH (FORCE)`),
-    );
+    await database.drop();
   }
 }
 

@@ -320,6 +320,14 @@ describe('the ticket form', () => {
       'Photos must be JPEG pictures.',
     ],
     [
+      "the day's ticket quota reached",
+      () =>
+        server.json('POST customer-support-message', 429, {
+          message: 'You can open at most 20 support tickets a day. Please try again in 5 hours.',
+        }),
+      'You can open at most 20 support tickets a day. Please try again in 5 hours.',
+    ],
+    [
       // This form's refusals are its own: a refused token gets the snack bar, not the expired dialog.
       'a refused token',
       () => server.json('POST customer-support-message', 401, { message: 'Session ended' }),
