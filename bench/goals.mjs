@@ -1,5 +1,5 @@
-// The goals of the start, QR, video, sign-in, server, member-list and screen-appearance work, each beside
-// what this run measured.
+// The goals of the start, QR, video, claim, sign-in, server, member-list and screen-appearance work,
+// each beside what this run measured.
 import { availableParallelism } from 'node:os';
 import { median, printTable } from './lib/stats.mjs';
 import { ORIGINAL_CATEGORIES } from './qr/generated_set.mjs';
@@ -49,6 +49,7 @@ export function printGoals({
   start,
   qr,
   video,
+  claim,
   'sign-in-burst': signIn,
   server,
   'push-fanout': fanout,
@@ -95,6 +96,18 @@ export function printGoals({
         '≥ 133, 0',
         qr && `${qr.photos.read}, ${qr.photos.wrong}`,
         qr?.photos.read >= 133 && qr.photos.wrong === 0,
+      ),
+      row(
+        'claim dialog opening, CPU 6× slower (tap to painted)',
+        '< 100 ms',
+        claim && `${claim.dialogOpening.toFixed(0)} ms`,
+        claim?.dialogOpening < 100,
+      ),
+      row(
+        "QR reader's own cost after its 300 ms camera start (dialog read for 1 s)",
+        '≤ 250 ms',
+        claim && `${claim.reader1000.toFixed(0)} ms`,
+        claim?.reader1000 <= 250,
       ),
       row(
         'QR generated frames of the first eleven kinds read (of 220), wrong',
