@@ -134,6 +134,8 @@ const lazyLoaders = [
   'app/src/platform/index.ts',
   'app/src/platform/lazy_media_services.ts',
   'app/src/platform/video_compressor.ts',
+  // the AAC encoder, only in browsers without one of their own
+  'app/src/platform/video_transcode.ts',
 ];
 const layeringExempt = [
   'app/src/platform/index.ts',

@@ -3,7 +3,12 @@ import { defineConfig } from 'vitest/config';
 // Unit and component tests of the app and the server. Browser flows live in e2e/ (Playwright).
 export default defineConfig({
   test: {
-    include: ['app/src/**/*.test.{ts,tsx}', 'app/phones/**/*.test.ts', 'server/src/**/*.test.ts'],
+    include: [
+      'app/src/**/*.test.{ts,tsx}',
+      'app/phones/**/*.test.ts',
+      'server/src/**/*.test.ts',
+      'scripts/**/*.test.mjs',
+    ],
     environment: 'node',
     pool: 'threads',
     testTimeout: 30_000,

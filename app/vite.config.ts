@@ -4,7 +4,7 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { checkBuildNumber } from './src/build_number.ts';
-import { contentSecurityPolicyMeta } from './src/content_security_policy.ts';
+import { firstPaintPlugin } from './src/first_paint_plugin.ts';
 import { resolveBaseUrl } from './src/flavors.ts';
 
 /**
@@ -61,12 +61,11 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      {
-        name: 'content-security-policy',
-        apply: 'build',
-        transformIndexHtml: (html: string) =>
-          html.replace('<head>', `<head>\n    ${contentSecurityPolicyMeta(apiOrigin)}`),
-      },
+      firstPaintPlugin(
+        fileURLToPath(new URL('./src/assets/images/splash_screen.webp', import.meta.url)),
+        apiOrigin,
+        `${baseUrl ?? '/api/v1/'}application-status`,
+      ),
       VitePWA(pwaOptions),
       compression(compressionOptions),
     ],
@@ -83,6 +82,10 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       sourcemap: true,
       target: 'es2022',
+      // The only chunks above Vite's 500 kB are the video compressor's (mediabunny, 634 kB, and the AAC encoder
+      // in WebAssembly, 992 kB, each in the page fallback and the worker): fetched when a ticket's video is
+      // compressed, the encoder only where the browser has no AAC of its own, and never kept in the shell.
+      chunkSizeWarningLimit: 1024,
       rolldownOptions: {
         output: {
           // The small modules the screens share (runtime, widgets, transport, records) travel in one chunk

@@ -1,7 +1,8 @@
-// The goals of the start, QR, video, sign-in, server, member-list and screen-appearance work, each beside
-// what this run measured.
+// The goals of the start, QR, video, claim, sign-in, server, member-list and screen-appearance work,
+// each beside what this run measured.
 import { availableParallelism } from 'node:os';
-import { printTable } from './lib/stats.mjs';
+import { median, printTable } from './lib/stats.mjs';
+import { ORIGINAL_CATEGORIES } from './qr/generated_set.mjs';
 import { GOAL_FIRST_MS, GOAL_REPEAT_MS } from './screens/screen_appearance_bench.mjs';
 
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
@@ -48,6 +49,7 @@ export function printGoals({
   start,
   qr,
   video,
+  claim,
   'sign-in-burst': signIn,
   server,
   'push-fanout': fanout,
@@ -90,16 +92,44 @@ export function printGoals({
         qr?.empty.median <= 8 && qr?.empty.p90 <= 12,
       ),
       row(
-        'QR, generated frames / photographs read, wrong',
-        '≥ 200 / ≥ 131, 0',
-        qr && `${qr.frames.read} / ${qr.photos.read}, ${qr.frames.wrong + qr.photos.wrong}`,
-        qr?.frames.read >= 200 && qr?.photos.read >= 131 && qr.frames.wrong + qr.photos.wrong === 0,
+        'QR photographs read (of 137), wrong',
+        '≥ 133, 0',
+        qr && `${qr.photos.read}, ${qr.photos.wrong}`,
+        qr?.photos.read >= 133 && qr.photos.wrong === 0,
       ),
       row(
-        'video 720p → 640×480 box, time vs ffmpeg veryfast',
-        '≤ 2.0×',
-        video && `${video.ratio.toFixed(2)}×`,
-        video?.ratio <= 2,
+        'claim dialog opening, CPU 6× slower (tap to painted)',
+        '< 100 ms',
+        claim && `${claim.dialogOpening.toFixed(0)} ms`,
+        claim?.dialogOpening < 100,
+      ),
+      row(
+        "QR reader's own cost after its 300 ms camera start (dialog read for 1 s)",
+        '≤ 250 ms',
+        claim && `${claim.reader1000.toFixed(0)} ms`,
+        claim?.reader1000 <= 250,
+      ),
+      row(
+        'QR generated frames of the first eleven kinds read (of 220), wrong',
+        '≥ 200, 0',
+        qr && `${firstKinds(qr).read}, ${firstKinds(qr).wrong}`,
+        qr && firstKinds(qr).read >= 200 && firstKinds(qr).wrong === 0,
+      ),
+      ...(qr
+        ? Object.entries(qr.kinds).map(([kind, k]) =>
+            row(
+              `  QR ${kind}: read, wrong; frames until read (median / max)`,
+              'wrong 0',
+              `${k.read}/${k.count}, ${k.wrong}; ${median(k.framesToRead) ?? '-'} / ${k.framesToRead.length ? Math.max(...k.framesToRead) : '-'}`,
+              k.wrong === 0,
+            ),
+          )
+        : [row('  QR reads per kind', 'wrong 0', undefined, false)]),
+      row(
+        'video 720p with sound → 640×480 box, time vs ffmpeg veryfast',
+        '≤ 1.5×',
+        video && `${video.ratio.toFixed(2)}× (${video.path}, ${video.encoder})`,
+        video?.ratio <= 1.5,
       ),
       row(
         'sign-ins a second, 200 connections',
@@ -140,4 +170,13 @@ export function printGoals({
       ),
     ],
   );
+}
+
+/** The reads of the kinds the goal of 200 was set on (the later kinds are reported beside it). */
+function firstKinds(qr) {
+  const kinds = ORIGINAL_CATEGORIES.map((kind) => qr.kinds[kind]);
+  return {
+    read: kinds.reduce((sum, k) => sum + k.read, 0),
+    wrong: kinds.reduce((sum, k) => sum + k.wrong, 0),
+  };
 }

@@ -3,6 +3,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isUpToDate, recordBuild } from './build_freshness.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -54,4 +55,56 @@ export function ensureSystemCommands(commands) {
 export function buildAll() {
   run('npm', ['run', 'build', '-w', 'app']);
   run('npm', ['run', 'build', '-w', 'server']);
+}
+
+const appSettings = () =>
+  Object.fromEntries(
+    Object.entries(process.env)
+      .filter(([name]) => name.startsWith('APP_'))
+      .sort(),
+  );
+
+/** What each build is made from, and the file it ends with. */
+const builds = () => [
+  {
+    workspace: 'app',
+    output: join(root, 'app', 'dist', 'index.html'),
+    inputs: [
+      'app/src',
+      'app/public',
+      'app/index.html',
+      'app/vite.config.ts',
+      'app/package.json',
+      'app/tsconfig.json',
+    ]
+      .concat(['app/.env', 'app/.env.production', 'app/.env.local', 'app/.env.production.local'])
+      .concat(['package-lock.json', 'tsconfig.base.json'])
+      .map((path) => join(root, path)),
+    settings: appSettings(),
+  },
+  {
+    workspace: 'server',
+    output: join(root, 'server', 'dist', 'main.js'),
+    inputs: [
+      'server/src',
+      'server/package.json',
+      'server/tsconfig.json',
+      'package-lock.json',
+      'tsconfig.base.json',
+    ].map((path) => join(root, path)),
+    settings: {},
+  },
+];
+
+/** Builds the app and the server where a file they are made from (or the app's build settings) changed since their last build. */
+export function buildChanged() {
+  for (const build of builds()) {
+    const stampFile = join(root, 'node_modules', '.cache', 'brelwick-build', `${build.workspace}.json`);
+    if (isUpToDate({ ...build, stampFile })) {
+      console.log(`The ${build.workspace} is built already (nothing changed since its last build).`);
+      continue;
+    }
+    run('npm', ['run', 'build', '-w', build.workspace]);
+    recordBuild({ ...build, stampFile });
+  }
 }

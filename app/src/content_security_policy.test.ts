@@ -22,4 +22,10 @@ describe('contentSecurityPolicy', () => {
     expect(policy['connect-src']).toEqual(["'self'", 'https://api.brelwick.example']);
     expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   });
+
+  it("allows the page's inline start script by its hash alone", () => {
+    const policy = directives(contentSecurityPolicy('', ["'sha256-abc='"]));
+    expect(policy['script-src']).toEqual(["'self'", "'sha256-abc='", "'wasm-unsafe-eval'"]);
+    expect(policy['style-src']).toEqual(["'self'"]);
+  });
 });

@@ -1,11 +1,13 @@
 // Video: our compressor (WebCodecs in Chromium) against native ffmpeg, on the same 10-second 1280 × 720 clip.
 import { execFileSync } from 'node:child_process';
-import { statSync } from 'node:fs';
+import { statSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { ffmpeg, mediaFile, mediaFolder } from './media_files.mjs';
 import { openHarnessPage } from './harness_page.mjs';
 import { median, printTable } from '../lib/stats.mjs';
 
-const RUNS = 3;
+// Ours and ffmpeg take turns, so that both meet the same load of a shared machine.
+const RUNS = 5;
 
 function clip() {
   return mediaFile('clip-1280x720-10s.mp4', (path) =>
@@ -15,6 +17,27 @@ function clip() {
       ...['-c:v', 'libx264', '-preset', 'medium', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '128k', path],
     ]),
   );
+}
+
+/** The output's video codec and profile, as ffprobe reads them. */
+function videoStream(path) {
+  return execFileSync(
+    'ffprobe',
+    [
+      '-v',
+      'error',
+      '-select_streams',
+      'v:0',
+      '-show_entries',
+      'stream=codec_name,profile',
+      '-of',
+      'csv=p=0',
+      path,
+    ],
+    { encoding: 'utf8' },
+  )
+    .trim()
+    .replace(',', ' ');
 }
 
 function nativeRun(input) {
@@ -57,11 +80,23 @@ function nativeRun(input) {
   return { ms, bytes: statSync(output).size, size: `${width}×${height}` };
 }
 
+/**
+ * One compression in the harness page: its time, its output, the path it took (the transcoding worker or the
+ * page itself, told by the workers the page starts) and whether this Chromium has a hardware encoder for it.
+ */
 async function ourRun(page, name) {
   return page.evaluate(async (file) => {
     const { services } = window.mediaHarness;
     const blob = await (await fetch(`/media/${file}`)).blob();
     const video = new File([blob], file, { type: 'video/mp4' });
+    const workers = [];
+    const PageWorker = window.Worker;
+    window.Worker = class extends PageWorker {
+      constructor(url, options) {
+        super(url, options);
+        workers.push(String(url));
+      }
+    };
     const started = performance.now();
     const result = await services.videoCompressor.compress(video, {
       maxWidth: 640,
@@ -69,11 +104,27 @@ async function ourRun(page, name) {
       frameRate: 30,
       includeAudio: true,
     });
+    const ms = performance.now() - started;
+    window.Worker = PageWorker;
+    const codec = result.file.type === 'video/mp4' ? 'avc1.42001f' : 'vp8';
+    const supported = async (hardwareAcceleration) =>
+      (
+        await VideoEncoder.isConfigSupported({
+          codec,
+          width: result.width,
+          height: result.height,
+          hardwareAcceleration,
+        })
+      ).supported;
     return {
-      ms: performance.now() - started,
+      ms,
       bytes: result.size,
       size: `${result.width}×${result.height}`,
       type: result.file.type,
+      path: workers.some((url) => url.includes('video_transcode.worker')) ? 'worker' : 'page',
+      hardware: await supported('prefer-hardware'),
+      software: await supported('prefer-software'),
+      buffer: Array.from(new Uint8Array(await result.file.arrayBuffer())),
     };
   }, name);
 }
@@ -83,18 +134,27 @@ export async function runVideoBench() {
   const { page, close } = await openHarnessPage(mediaFolder);
   try {
     const ours = [];
-    for (let i = 0; i < RUNS; i++) ours.push(await ourRun(page, 'clip-1280x720-10s.mp4'));
     const native = [];
-    for (let i = 0; i < RUNS; i++) native.push(nativeRun(input));
+    const load = [];
+    for (let i = 0; i < RUNS; i++) {
+      load.push(loadavg()[0]);
+      ours.push(await ourRun(page, 'clip-1280x720-10s.mp4'));
+      native.push(nativeRun(input));
+    }
+    const ourFile = `${mediaFolder}ours-640x480.${ours[0].type === 'video/mp4' ? 'mp4' : 'webm'}`;
+    writeFileSync(ourFile, Uint8Array.from(ours[0].buffer));
+    const encoder = `${ours[0].hardware ? 'hardware' : 'software'} ${videoStream(ourFile)}`;
+    const path = ours[0].path === 'worker' ? 'worker' : 'page (no worker)';
     const oursMs = median(ours.map((r) => r.ms));
     const nativeMs = median(native.map((r) => r.ms));
     const inputBytes = statSync(input).size;
     printTable(
-      `Video: 10-second 1280×720 clip with sound (${inputBytes} bytes), median of ${RUNS} runs each`,
-      ['compressor', 'wall s', 'first run s', 'output bytes', 'output size', 'time ratio'],
+      `Video: 10-second 1280×720 clip with sound (${inputBytes} bytes), median of ${RUNS} interleaved runs each; load average ${load.map((l) => l.toFixed(0)).join(', ')} on ${availableParallelism()} cores`,
+      ['compressor', 'path, encoder', 'wall s', 'first run s', 'output bytes', 'output size', 'time ratio'],
       [
         [
           'ours (mediabunny, WebCodecs, Chromium)',
+          `${path}, ${encoder}`,
           (oursMs / 1000).toFixed(2),
           (ours[0].ms / 1000).toFixed(2),
           ours[0].bytes,
@@ -103,6 +163,7 @@ export async function runVideoBench() {
         ],
         [
           'ffmpeg, 640×480 box (aspect kept), -r 30 libx264 veryfast aac',
+          `native, ${videoStream(`${mediaFolder}ffmpeg-640x480.mp4`)}`,
           (nativeMs / 1000).toFixed(2),
           (native[0].ms / 1000).toFixed(2),
           native[0].bytes,
@@ -111,7 +172,7 @@ export async function runVideoBench() {
         ],
       ],
     );
-    return { ratio: oursMs / nativeMs, oursMs, nativeMs };
+    return { ratio: oursMs / nativeMs, oursMs, nativeMs, path, encoder };
   } finally {
     await close();
   }

@@ -14,6 +14,8 @@ import { median, printTable } from '../lib/stats.mjs';
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const appDist = join(root, 'app', 'dist');
 const RUNS = 7;
+/** The camera start the reader waits before it opens the camera. */
+const CAMERA_START_MS = 300;
 
 /** The scripts index.html loads or preloads, with their gzip sizes. */
 function initialJavaScript() {
@@ -41,8 +43,8 @@ function cameraFeed(picture, folder) {
   return feed;
 }
 
-/** One visit of the reader in a fresh context (nothing cached): ms to the handed-over code, ms loading the decoder. */
-async function oneRun(browser, url) {
+/** A fresh context (nothing cached) signed in as the demo member, on the main screen. */
+async function signedInPage(browser, url) {
   const context = await browser.newContext({ ...devices['Pixel 7'], isMobile: false, baseURL: url });
   await context.grantPermissions(['camera'], { origin: url });
   const page = await context.newPage();
@@ -52,31 +54,88 @@ async function oneRun(browser, url) {
   await page.getByRole('textbox', { name: 'Email' }).fill('budi.santoso@example.com');
   await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByRole('button', { name: 'Scan or type a claim code' }).click();
-  // The decoder's worker and its WebAssembly, fetched once the reader screen opens (the worker's own
-  // requests included), as wall-clock spans.
+  await page.getByRole('button', { name: 'Scan or type a claim code' }).waitFor();
+  return { context, page };
+}
+
+/**
+ * One visit of the reader in a fresh context: ms from the tap on Scan QR Code to the code handed over
+ * (its claim request), ms loading the decoder. `readingMs`: how long the dialog shows before the tap
+ * (0: tapped the moment it appears; a member reading it takes a second or more).
+ */
+async function oneRun(browser, url, readingMs) {
+  const { context, page } = await signedInPage(browser, url);
+  // The decoder's worker and its WebAssembly (the worker's own requests included), as wall-clock spans.
   const decoder = [];
   context.on('requestfinished', (request) => {
     if (!/zxing|qr_decoder|\.wasm/.test(request.url())) return;
     const timing = request.timing();
     decoder.push({ start: timing.startTime, end: timing.startTime + timing.responseEnd });
   });
-  let handedOverAt = 0;
-  const handedOver = page.waitForRequest((request) => {
-    if (!request.url().includes('/api/v1/claim-point/')) return false;
-    handedOverAt = Date.now();
-    return true;
+  await page.getByRole('button', { name: 'Scan or type a claim code' }).click();
+  const scan = page.getByRole('button', { name: 'Scan QR Code' });
+  await scan.waitFor();
+  if (readingMs > 0) await page.waitForTimeout(readingMs);
+  // Both ends on the page's own clock: the tap's event and the start of the claim request.
+  await page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (event.target instanceof Element && event.target.closest('button')?.textContent === 'Scan QR Code')
+          globalThis.benchScanTap = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
   });
-  const opened = Date.now();
-  await page.getByRole('button', { name: 'Scan QR Code' }).click();
-  await handedOver;
+  await scan.click();
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('/api/v1/claim-point/')),
+  );
+  const total = await page.evaluate(() => {
+    const claim = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes('/api/v1/claim-point/'));
+    return (claim?.startTime ?? NaN) - globalThis.benchScanTap;
+  });
   const loading =
     decoder.length === 0
       ? 0
       : Math.max(...decoder.map((d) => d.end)) - Math.min(...decoder.map((d) => d.start));
-  const result = { total: handedOverAt - opened, loading, files: decoder.length };
+  const result = { total, loading, files: decoder.length };
   await context.close();
   return result;
+}
+
+export const DIALOG_CPU_SLOWDOWN = 6;
+
+/**
+ * The claim dialog's opening with the CPU slowed 6×, in a fresh context: the duration (Event Timing) of
+ * the tap on the scan button, from the touch to the frame that shows the dialog.
+ */
+async function dialogOpening(browser, url) {
+  const { context, page } = await signedInPage(browser, url);
+  await page.evaluate(() => {
+    globalThis.benchTapDurations = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.interactionId) globalThis.benchTapDurations.push(entry.duration);
+    }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: DIALOG_CPU_SLOWDOWN });
+  await page.getByRole('button', { name: 'Scan or type a claim code' }).tap();
+  await page.getByRole('dialog', { name: 'Claim coin' }).waitFor();
+  // Event Timing reports an interaction once its frame is painted.
+  await page.waitForFunction(() => globalThis.benchTapDurations.length > 0);
+  await page.waitForTimeout(500);
+  const duration = await page.evaluate(() => Math.max(...globalThis.benchTapDurations));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  return duration;
+}
+
+function spread(values) {
+  return [median(values), Math.min(...values), Math.max(...values)].map((v) => v.toFixed(0));
 }
 
 export async function runMainShellBench() {
@@ -116,29 +175,36 @@ export async function runMainShellBench() {
         `--use-file-for-fake-video-capture=${feed}`,
       ],
     });
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, server.url));
-    const total = median(runs.map((r) => r.total));
-    const loading = median(runs.map((r) => r.loading));
+    const openings = [];
+    for (let i = 0; i < RUNS; i++) openings.push(await dialogOpening(browser, server.url));
     printTable(
-      `QR reader: opening the screen to the code handed over (${RUNS} runs, nothing cached)`,
+      `Claim dialog: the tap on the scan button until the dialog is painted, CPU ${DIALOG_CPU_SLOWDOWN}× slower (${RUNS} runs, goal < 100 ms)`,
       ['measure', 'median ms', 'min ms', 'max ms'],
-      [
-        [
-          'to the code handed over',
-          total.toFixed(0),
-          Math.min(...runs.map((r) => r.total)).toFixed(0),
-          Math.max(...runs.map((r) => r.total)).toFixed(0),
-        ],
-        [
-          'loading the decoder (worker + wasm)',
-          loading.toFixed(0),
-          Math.min(...runs.map((r) => r.loading)).toFixed(0),
-          Math.max(...runs.map((r) => r.loading)).toFixed(0),
-        ],
-        ['share loading the decoder', `${((loading / total) * 100).toFixed(0)} %`, '', ''],
-      ],
+      [['tap duration (Event Timing)', ...spread(openings)]],
     );
+
+    const figures = { dialogOpening: median(openings) };
+    for (const readingMs of [0, 1000]) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, server.url, readingMs));
+      const total = median(runs.map((r) => r.total));
+      const loading = median(runs.map((r) => r.loading));
+      printTable(
+        `QR reader: the tap on Scan QR Code to the code handed over, the dialog shown ${readingMs} ms before the tap (${RUNS} runs, nothing cached)`,
+        ['measure', 'median ms', 'min ms', 'max ms'],
+        [
+          ['to the code handed over', ...spread(runs.map((r) => r.total))],
+          [
+            `the reader's own cost after the ${CAMERA_START_MS} ms camera start (goal ≤ 250)`,
+            ...spread(runs.map((r) => r.total - CAMERA_START_MS)),
+          ],
+          ['loading the decoder (worker + wasm)', ...spread(runs.map((r) => r.loading))],
+          ['share loading the decoder', `${((loading / total) * 100).toFixed(0)} %`, '', ''],
+        ],
+      );
+      figures[`reader${readingMs}`] = total - CAMERA_START_MS;
+    }
+    return figures;
   } finally {
     await browser?.close();
     server.stop();

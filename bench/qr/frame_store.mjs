@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, openSync, readFileSync, readSync, writeFileSync, closeSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { CATEGORIES, generatedSet } from './generated_set.mjs';
+import { CATEGORIES, frameSize, generatedSet } from './generated_set.mjs';
 import { runInWorkers } from '../lib/pool.mjs';
 
 const outFolder = fileURLToPath(new URL('../out/qr-frames/', import.meta.url));
@@ -27,15 +27,16 @@ export function writeCategory(setup, category, folder) {
   return frames.map(({ category: c, name, expected }) => ({ category: c, name, expected }));
 }
 
-/** The set described by `setup` (see `generatedSet`), drawn now or found from an earlier run. */
+/** The set described by `setup` (see `generatedSet`; all categories unless it names some), drawn now or found from an earlier run. */
 export async function frameStore(setup) {
+  setup = { categories: CATEGORIES, ...setup };
   const folder = storeFolder(setup);
   const indexFile = `${folder}index.json`;
   if (!existsSync(indexFile)) {
     mkdirSync(folder, { recursive: true });
     const parts = await runInWorkers(
       new URL('./qr_worker.mjs', import.meta.url),
-      CATEGORIES.map((category) => ({ kind: 'generate', setup, category, folder })),
+      setup.categories.map((category) => ({ kind: 'generate', setup, category, folder })),
     );
     writeFileSync(indexFile, JSON.stringify(parts.flat()));
   }
@@ -44,11 +45,12 @@ export async function frameStore(setup) {
 
 /** Calls `visit(item, frame)` for each frame of the store, in order, holding one frame in memory at a time. */
 export async function forEachFrame(store, visit) {
-  const { width, height } = store.setup;
-  const size = width * height * 4;
-  const perCategory = store.items.length / CATEGORIES.length;
-  for (let c = 0; c < CATEGORIES.length; c++) {
-    const file = openSync(`${store.folder}${c}.rgba`, 'r');
+  const { categories } = store.setup;
+  const perCategory = store.items.length / categories.length;
+  for (const [c, category] of categories.entries()) {
+    const { width, height } = frameSize(category, store.setup);
+    const size = width * height * 4;
+    const file = openSync(`${store.folder}${CATEGORIES.indexOf(category)}.rgba`, 'r');
     for (let i = 0; i < perCategory; i++) {
       const data = new Uint8ClampedArray(size);
       readSync(file, data, 0, size, i * size);

@@ -3,7 +3,8 @@
 // then degraded the way a phone camera degrades a picture.
 import QRCode from 'qrcode';
 
-export const CATEGORIES = [
+/** The kinds the benchmark began with; the goal of 200 reads of 220 was set on them. */
+export const ORIGINAL_CATEGORIES = [
   'nominal',
   'small in frame',
   'rotated',
@@ -16,6 +17,24 @@ export const CATEGORIES = [
   'damaged',
   'quiet zone cut',
 ];
+
+export const CATEGORIES = [
+  ...ORIGINAL_CATEGORIES,
+  'curved (can, bent pack)',
+  'specular highlight',
+  'stained',
+  'steep perspective',
+  'screen moiré',
+  'small, dark 12 MP frame',
+];
+
+/** A 12-megapixel still (4:3), as a phone's main camera takes it. */
+const TWELVE_MP = { width: 4032, height: 3024 };
+
+/** The size of the frames of `category`: the camera's for all but the 12 MP kind. */
+export function frameSize(category, { width, height }) {
+  return category === 'small, dark 12 MP frame' ? TWELVE_MP : { width, height };
+}
 
 /** Deterministic pseudo-random numbers (mulberry32). */
 function randomSource(seed) {
@@ -138,9 +157,10 @@ function drawBackground(canvas, rnd) {
 
 /**
  * Draws the code's matrix (with `quiet` modules of margin, `label` more of plain paper around it) into the quad,
- * with 3 × 3 supersampling per pixel.
+ * with 3 × 3 supersampling per pixel. `warp(u, v)` bends the label inside the quad (the unit square's point seen
+ * at (u, v) shows the label's point it answers, or null where the label is not seen); `shade(u)` darkens it.
  */
-function drawCode(canvas, { size, bits }, quad, { quiet, label, ink, paper }) {
+function drawCode(canvas, { size, bits }, quad, { quiet, label, ink, paper }, warp = null, shade = null) {
   const span = size + 2 * (quiet + label);
   const H = invert3(squareToQuad(quad));
   const xs = quad.map((p) => p[0]);
@@ -158,9 +178,15 @@ function drawCode(canvas, { size, bits }, quad, { quiet, label, ink, paper }) {
           const px = x + (sx + 0.5) / 3;
           const py = y + (sy + 0.5) / 3;
           const w = H[6] * px + H[7] * py + H[8];
-          const u = (H[0] * px + H[1] * py + H[2]) / w;
-          const v = (H[3] * px + H[4] * py + H[5]) / w;
+          let u = (H[0] * px + H[1] * py + H[2]) / w;
+          let v = (H[3] * px + H[4] * py + H[5]) / w;
           if (u < 0 || u >= 1 || v < 0 || v >= 1) continue;
+          if (warp) {
+            const bent = warp(u, v);
+            if (!bent) continue;
+            [u, v] = bent;
+            if (u < 0 || u >= 1 || v < 0 || v >= 1) continue;
+          }
           covered++;
           const mx = Math.floor(u * span) - quiet - label;
           const my = Math.floor(v * span) - quiet - label;
@@ -169,8 +195,13 @@ function drawCode(canvas, { size, bits }, quad, { quiet, label, ink, paper }) {
       if (covered === 0) continue;
       const i = (y * canvas.width + x) * 3;
       const a = covered / 9;
+      let light = 1;
+      if (shade) {
+        const w = H[6] * (x + 0.5) + H[7] * (y + 0.5) + H[8];
+        light = shade((H[0] * (x + 0.5) + H[1] * (y + 0.5) + H[2]) / w);
+      }
       for (let c = 0; c < 3; c++) {
-        const colour = (inkShare * ink[c] + (covered - inkShare) * paper[c]) / covered;
+        const colour = (light * (inkShare * ink[c] + (covered - inkShare) * paper[c])) / covered;
         canvas.rgb[i + c] = canvas.rgb[i + c] * (1 - a) + colour * a;
       }
     }
@@ -235,6 +266,67 @@ function addGlare(canvas, cx, cy, radius, strength) {
     }
 }
 
+/** A bright streak along a line through (cx, cy) at `angle`, as a lamp reflected in a glossy film; it saturates. */
+function addSpecular(canvas, cx, cy, angle, length, width, strength) {
+  const [dx, dy] = [Math.cos(angle), Math.sin(angle)];
+  const reach = length / 2 + width * 3;
+  for (let y = Math.max(0, Math.floor(cy - reach)); y < Math.min(canvas.height, cy + reach); y++)
+    for (let x = Math.max(0, Math.floor(cx - reach)); x < Math.min(canvas.width, cx + reach); x++) {
+      const along = (x - cx) * dx + (y - cy) * dy;
+      const across = -(x - cx) * dy + (y - cy) * dx;
+      const fall =
+        Math.exp(-(across * across) / (2 * width * width)) * Math.max(0, 1 - ((2 * along) / length) ** 2);
+      if (fall < 0.01) continue;
+      const i = (y * canvas.width + x) * 3;
+      for (let c = 0; c < 3; c++) canvas.rgb[i + c] = Math.min(255, canvas.rgb[i + c] + strength * fall);
+    }
+}
+
+/** Stains: blots of a brown or grey tint that darken what is under them, round-edged, of uneven strength. */
+function addStains(canvas, rnd, cx, cy, side) {
+  const tint = rnd.pick([
+    [0.55, 0.4, 0.25],
+    [0.5, 0.5, 0.5],
+    [0.45, 0.35, 0.4],
+  ]);
+  for (let k = 0; k < 4 + Math.floor(rnd.next() * 4); k++) {
+    const bx = cx + rnd.between(-0.45, 0.45) * side;
+    const by = cy + rnd.between(-0.45, 0.45) * side;
+    const r = rnd.between(0.05, 0.16) * side;
+    const depth = rnd.between(0.35, 0.8);
+    for (let y = Math.max(0, Math.floor(by - r)); y < Math.min(canvas.height, by + r); y++)
+      for (let x = Math.max(0, Math.floor(bx - r)); x < Math.min(canvas.width, bx + r); x++) {
+        const d = Math.hypot(x - bx, y - by) / r;
+        if (d >= 1) continue;
+        // A darker rim, as a dried drop leaves.
+        const strength = depth * (0.6 + 0.4 * d * d);
+        const i = (y * canvas.width + x) * 3;
+        for (let c = 0; c < 3; c++) canvas.rgb[i + c] *= 1 - strength * (1 - tint[c]);
+      }
+  }
+}
+
+/** A screen photographed: its pixel grid in stripes of red, green and blue, and the beat of that grid with the camera's. */
+function addScreenGrid(canvas, rnd, region) {
+  const pitch = rnd.between(2.2, 3.6);
+  const beat = rnd.between(18, 60);
+  const beatAngle = rnd.between(0, Math.PI);
+  const [bx, by] = [Math.cos(beatAngle) / beat, Math.sin(beatAngle) / beat];
+  for (let y = Math.max(0, Math.floor(region.y0)); y < Math.min(canvas.height, region.y1); y++)
+    for (let x = Math.max(0, Math.floor(region.x0)); x < Math.min(canvas.width, region.x1); x++) {
+      const i = (y * canvas.width + x) * 3;
+      const sub = Math.floor(((x / pitch) % 1) * 3);
+      const moire = 0.8 + 0.2 * Math.sin(2 * Math.PI * (x * bx + y * by));
+      const rowGap = (y / pitch) % 1 < 0.2 ? 0.75 : 1;
+      for (let c = 0; c < 3; c++) canvas.rgb[i + c] *= moire * rowGap * (c === sub ? 1.1 : 0.85);
+    }
+}
+
+/** The whole frame darker (a dim room, a short exposure), with the camera's gain lifting the noise. */
+function darken(canvas, factor) {
+  for (let i = 0; i < canvas.rgb.length; i++) canvas.rgb[i] *= factor;
+}
+
 /** Corner points of a square of side `side` centred at (cx, cy), turned by `angle`, optionally tilted away. */
 function quadFor(rnd, cx, cy, side, angle, tilt = 0) {
   const half = side / 2;
@@ -256,7 +348,8 @@ function quadFor(rnd, cx, cy, side, angle, tilt = 0) {
   });
 }
 
-function frameFor(category, index, width, height, seed, withoutCode) {
+function frameFor(category, index, cameraWidth, cameraHeight, seed, withoutCode) {
+  const { width, height } = frameSize(category, { width: cameraWidth, height: cameraHeight });
   const rnd = randomSource(seed * 7919 + index * 104729 + CATEGORIES.indexOf(category) * 15485863);
   const text = claimText(rnd);
   const ecLevel = category === 'damaged' ? 'H' : rnd.pick(['L', 'M', 'Q']);
@@ -276,6 +369,49 @@ function frameFor(category, index, width, height, seed, withoutCode) {
   let blur = rnd.between(0.4, 0.9);
   let noise = rnd.between(2, 6);
   if (category === 'small in frame') side = rnd.between(2.2, 3.2) * (matrix.size + 10);
+  let warp = null;
+  let shade = null;
+  if (category === 'curved (can, bent pack)') {
+    if (rnd.next() < 0.5) {
+      // Round a can: the label wraps `wrap` radians of it; seen from the front, its edges crowd together
+      // and fall into shadow.
+      const wrap = rnd.between(1.0, 1.9);
+      const reach = Math.sin(wrap / 2);
+      const across = rnd.next() < 0.5;
+      warp = (u, v) => {
+        const s = across ? v : u;
+        const bent = 0.5 + Math.asin((s - 0.5) * 2 * reach) / wrap;
+        return across ? [u, bent] : [bent, v];
+      };
+      shade = (u) => 0.55 + 0.45 * Math.cos((u - 0.5) * wrap);
+    } else {
+      // A bent pack: the label ripples across, by up to a module or two.
+      const amplitude = rnd.between(0.015, 0.04);
+      const waves = rnd.between(0.7, 1.6);
+      const phase = rnd.between(0, 2 * Math.PI);
+      warp = (u, v) => [
+        u + amplitude * Math.sin(2 * Math.PI * waves * v + phase),
+        v + amplitude * Math.sin(2 * Math.PI * waves * u + phase * 1.7),
+      ];
+      shade = (u) => 0.8 + 0.2 * Math.sin(2 * Math.PI * waves * u + phase);
+    }
+  }
+  if (category === 'steep perspective') {
+    tilt = rnd.between(0.5, 0.68);
+    angle = rnd.between(-0.6, 0.6);
+  }
+  if (category === 'screen moiré') {
+    ink = [rnd.between(25, 45), rnd.between(25, 45), rnd.between(35, 55)];
+    paper = [rnd.between(200, 225), rnd.between(210, 235), rnd.between(225, 250)];
+    blur = rnd.between(0.8, 1.4);
+  }
+  const dark = category === 'small, dark 12 MP frame';
+  if (dark) {
+    // Seen from arm's length: a code of a few centimetres fills a sliver of the frame, near its middle
+    // where the member aims.
+    side = rnd.between(4.5, 7.5) * (matrix.size + 8);
+    blur = rnd.between(0.8, 1.6);
+  }
   if (category === 'rotated') angle = rnd.between(0.25, Math.PI * 2 - 0.25);
   if (category === 'perspective') {
     tilt = rnd.between(0.25, 0.45);
@@ -294,8 +430,9 @@ function frameFor(category, index, width, height, seed, withoutCode) {
     quiet = rnd.pick([0, 1]);
     label = 0;
   }
-  const cx = width / 2 + rnd.between(-0.5, 0.5) * (box - side);
-  const cy = height / 2 + rnd.between(-0.5, 0.5) * (box - side);
+  const spread = dark ? 0.15 : 0.5;
+  const cx = width / 2 + rnd.between(-spread, spread) * (box - side);
+  const cy = height / 2 + rnd.between(-spread, spread) * (box - side);
   const quad = quadFor(rnd, cx, cy, side, angle, tilt);
   if (category === 'quiet zone cut') {
     // Dark print right against the code's edges, where its margin should be.
@@ -316,7 +453,27 @@ function frameFor(category, index, width, height, seed, withoutCode) {
       ink,
     );
   }
-  if (!withoutCode) drawCode(canvas, matrix, quad, { quiet, label, ink, paper });
+  if (!withoutCode) drawCode(canvas, matrix, quad, { quiet, label, ink, paper }, warp, shade);
+  if (category === 'specular highlight') {
+    addSpecular(
+      canvas,
+      cx + rnd.between(-0.3, 0.3) * side,
+      cy + rnd.between(-0.3, 0.3) * side,
+      rnd.between(0, Math.PI),
+      side * rnd.between(0.6, 1.3),
+      side * rnd.between(0.03, 0.08),
+      rnd.between(180, 320),
+    );
+    for (let k = 0; k < 3; k++)
+      addGlare(
+        canvas,
+        cx + rnd.between(-0.5, 0.5) * side,
+        cy + rnd.between(-0.5, 0.5) * side,
+        side * rnd.between(0.03, 0.08),
+        rnd.between(150, 250),
+      );
+  }
+  if (category === 'stained') addStains(canvas, rnd, cx, cy, side);
   if (category === 'damaged') {
     // Scratches and stains over up to a fifth of the code, away from the three finder patterns.
     for (let k = 0; k < 3; k++) {
@@ -345,7 +502,15 @@ function frameFor(category, index, width, height, seed, withoutCode) {
     x1: Math.max(...xs) + margin,
     y1: Math.max(...ys) + margin,
   });
-  addNoise(canvas, rnd, noise);
+  if (category === 'screen moiré')
+    addScreenGrid(canvas, rnd, {
+      x0: Math.min(...xs) - margin,
+      y0: Math.min(...ys) - margin,
+      x1: Math.max(...xs) + margin,
+      y1: Math.max(...ys) + margin,
+    });
+  if (dark) darken(canvas, rnd.between(0.12, 0.25));
+  addNoise(canvas, rnd, dark ? rnd.between(3, 6) : noise);
   return {
     category,
     name: `${category} #${index + 1}`,

@@ -1,5 +1,5 @@
 // QR decoding: the sample photographs and generated camera frames through each decoder, in one run.
-import { CATEGORIES } from './generated_set.mjs';
+import { CATEGORIES, frameSize } from './generated_set.mjs';
 import { appModule } from './decoders.mjs';
 import { frameStore } from './frame_store.mjs';
 import { runInWorkers } from '../lib/pool.mjs';
@@ -35,7 +35,15 @@ const row = (label, e, withRead = true) => [
 export async function runQrBench() {
   const { QR_PIPELINE: base } = await appModule('decode_pipeline.ts');
   const frames = await frameStore({ ...FRAME, perCategory: 20, seed: 1 });
-  const empty = await frameStore({ ...FRAME, perCategory: 3, seed: 2, withoutCode: true });
+  // Frames without a code time the camera's stream: the kinds of the camera's size only.
+  const cameraKinds = CATEGORIES.filter((category) => frameSize(category, FRAME).width === FRAME.width);
+  const empty = await frameStore({
+    ...FRAME,
+    perCategory: 3,
+    seed: 2,
+    withoutCode: true,
+    categories: cameraKinds,
+  });
   const decoders = [
     ['our pipeline', { kind: 'ours', config: base }],
     ['zxing-wasm defaults', { kind: 'zxing-defaults' }],
@@ -47,6 +55,11 @@ export async function runQrBench() {
     ['only LocalAverage binarizer', withoutMethods((m) => m.binarizer === 'LocalAverage')],
     ['without FixedThreshold', withoutMethods((m) => m.binarizer !== 'FixedThreshold')],
     ['without GlobalHistogram', withoutMethods((m) => m.binarizer !== 'GlobalHistogram')],
+    ['an unreadable code ends the search', { ...base, searchPastUnreadable: false }],
+    [
+      'no full-resolution scan box',
+      { ...base, methods: base.methods.map((m) => ({ ...m, scanBox: false })) },
+    ],
     ['no closer look at a found code', { ...base, focusMethods: [] }],
     [
       'closer look without contrast stretch',
@@ -77,17 +90,17 @@ export async function runQrBench() {
   const tasksOf = (list) =>
     list.flatMap(([, decoder]) => sets.map((set) => ({ kind: 'measure', decoder, set })));
   const worker = new URL('./qr_worker.mjs', import.meta.url);
-  // Our pipeline and its variants one task at a time, so that their frame times are not disturbed by each
-  // other; then the peers (slow, jsqr above all) three at a time.
-  const ours = [...decoders.slice(0, 1), ...variants];
-  const oursResults = await runInWorkers(worker, tasksOf(ours), 1);
+  // Our pipeline one task at a time, so that its frame times are not disturbed by the others; then the peers
+  // (slow, jsqr above all) and the variants (whose reads matter more than their times) three at a time.
+  const oursResults = await runInWorkers(worker, tasksOf(decoders.slice(0, 1)), 1);
   const peerResults = await runInWorkers(worker, tasksOf(decoders.slice(1)), 3);
-  const results = [...oursResults.slice(0, sets.length), ...peerResults, ...oursResults.slice(sets.length)];
+  const variantResults = await runInWorkers(worker, tasksOf(variants), 3);
+  const results = [...oursResults, ...peerResults, ...variantResults];
   const resultOf = (d, s) => results[d * sets.length + s];
 
   const photos = total(resultOf(0, 0)).count;
   console.log(
-    `\nQR decoding: ${photos} photographs, ${frames.items.length} generated ${FRAME.width}×${FRAME.height} frames`,
+    `\nQR decoding: ${photos} photographs, ${frames.items.length} generated frames (${FRAME.width}×${FRAME.height}, the 12 MP kind 4032×3024); variant times ran three at a time`,
   );
   decoders.forEach(([name], d) => {
     printTable(`${name}: photographs`, HEADER, [row('photographs', resultOf(d, 0).photographs)]);
@@ -139,5 +152,19 @@ export async function runQrBench() {
     const t = total(result);
     return { ...t, median: median(t.times), p90: quantile(t.times, 0.9) };
   };
-  return { photos: figures(resultOf(0, 0)), frames: figures(resultOf(0, 1)), empty: figures(resultOf(0, 2)) };
+  const kinds = Object.fromEntries(
+    CATEGORIES.map((category) => {
+      const entry = resultOf(0, 1)[category];
+      return [
+        category,
+        { read: entry.read, count: entry.count, wrong: entry.wrong, framesToRead: entry.framesToRead },
+      ];
+    }),
+  );
+  return {
+    photos: figures(resultOf(0, 0)),
+    frames: figures(resultOf(0, 1)),
+    empty: figures(resultOf(0, 2)),
+    kinds,
+  };
 }

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from '../chromium';
+import { failOnPageErrors } from '../page_errors';
 
 /** A QR picture as a video for Chromium's fake camera: the picture on a white 1280 × 720 frame, 10 fps. */
 export function cameraFeedOf(picture: string, folder: string): string {
@@ -43,4 +44,40 @@ export async function cameraBrowser(
     globalThis.brelwickTestFlags = { instantTransitions: true };
   });
   return { browser, page };
+}
+
+/**
+ * Runs `body` with the page of a camera browser (see `cameraBrowser`), failing on its page errors and
+ * refused policy as the other tests' pages do, and closes the browser.
+ */
+export async function withCameraPage(
+  baseURL: string,
+  feed: string,
+  body: (page: Page) => Promise<void>,
+  allowCamera = true,
+): Promise<void> {
+  const { browser, page } = await cameraBrowser(baseURL, feed, allowCamera);
+  try {
+    await failOnPageErrors(page, () => body(page));
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A plain white picture (a bright scene for the camera), written into `folder`. */
+export function whitePicture(folder: string): string {
+  const picture = join(folder, 'white.png');
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=white:s=64x64',
+    '-frames:v',
+    '1',
+    picture,
+  ]);
+  return picture;
 }

@@ -8,10 +8,16 @@ export { expect };
  * Each test gets a fresh development server, and its page starts the app with instant transitions; a test
  * whose page has an uncaught error or an unhandled rejection fails.
  */
-export const test = base.extend<{ devServer: DevServer; withPopup: boolean }>({
+export const test = base.extend<{
+  devServer: DevServer;
+  withPopup: boolean;
+  allowedPolicyViolations: readonly RegExp[];
+}>({
   // The daily promotion pop-up covers the home tab on every fresh sign-in; tests that are not about it
   // start without one (`test.use({ withPopup: true })` keeps the seeded one).
   withPopup: [false, { option: true }],
+  // What the Content-Security-Policy may refuse without failing the test (see page_errors.ts).
+  allowedPolicyViolations: [[], { option: true }],
   devServer: async ({ withPopup }, use) => {
     const server = await startDevServer();
     if (!withPopup) await server.admin('popup', 'clear');
@@ -19,11 +25,11 @@ export const test = base.extend<{ devServer: DevServer; withPopup: boolean }>({
     await server.stop();
   },
   baseURL: async ({ devServer }, use) => use(devServer.url),
-  page: async ({ page }, use) => {
+  page: async ({ page, allowedPolicyViolations }, use) => {
     await page.addInitScript(() => {
       globalThis.brelwickTestFlags = { instantTransitions: true };
     });
-    await failOnPageErrors(page, () => use(page));
+    await failOnPageErrors(page, () => use(page), allowedPolicyViolations);
   },
 });
 

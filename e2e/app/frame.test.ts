@@ -21,6 +21,40 @@ test.describe('start-up', () => {
     await expect(page.getByRole('textbox', { name: 'Referral Code' })).toBeVisible();
   });
 
+  test('the first paint is the splash from the page alone, on its own ground; the start runs under the CSP', async ({
+    page,
+  }) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    // Held: every script and style sheet. The page must still paint the splash and colour its ground.
+    let releaseFiles: () => void = () => {};
+    const filesHeld = new Promise<void>((resolve) => (releaseFiles = resolve));
+    const heldFiles: string[] = [];
+    await page.route(/\.(js|css)$/, async (route) => {
+      heldFiles.push(new URL(route.request().url()).pathname);
+      await filesHeld;
+      await route.continue();
+    });
+    await page.goto('/');
+    const pageSplash = page.locator('#page-splash');
+    await expect(pageSplash).toBeVisible();
+    expect(await pageSplash.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize() });
+    expect(await pageSplash.locator('image').getAttribute('href')).toMatch(/^data:image\/webp;base64,/);
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(22, 19, 56)',
+    );
+    await page.screenshot({ path: `${screenshotDir}/first_paint.png` });
+    // Once the first frame is drawn the start asks for everything it needs at once.
+    await expect.poll(() => heldFiles.length).toBeGreaterThan(5);
+    releaseFiles();
+    await expect(page.getByRole('button', { name: 'SIGN UP' })).toBeVisible();
+    // The app's own screen took the page's splash away.
+    await expect(pageSplash).toHaveCount(0);
+    expect(violations).toEqual([]);
+  });
+
   test('maintenance switched on by the admin command shows "Server Maintenance"; CLOSE ends the app', async ({
     page,
     devServer,

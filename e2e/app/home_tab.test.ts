@@ -10,6 +10,10 @@ import { signIn } from './testing/sign_in';
 // The home tab reached through the real shell: header, slide show, news, the daily pop-up and the tiles.
 // Budi (1001) is validated, has 3.250 coins and three unread inbox entries; Siti (1002) is not validated
 // and has an empty inbox.
+// The seeded news item carries hostile markup. The sanitiser parses it in an inert document, where
+// Chromium reports its error handler to the page's policy although it never runs (a test checks that).
+test.use({ allowedPolicyViolations: [/^script-src-attr refused inline at \S*\/html_content-[^/]*\.js:/] });
+
 const POPUP_KEY = 'brelwick.box.popup';
 const GENUINE = 'Is your Brelwick product genuine?';
 

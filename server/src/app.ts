@@ -13,7 +13,7 @@ import { frameworkErrors, installErrorHandling } from './http/error_handling.js'
 import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/json_body.js';
 import { MINUTE_MS, keepCounts, limitPerClient } from './http/rate_limits.js';
 import type { ClientLimits } from './http/rate_limits.js';
-import { installSecurityHeaders, securityHeaders } from './http/security_headers.js';
+import { installSecurityHeaders, pageScriptHashes, securityHeaders } from './http/security_headers.js';
 import { DEFAULT_TIME_OUTS, limitBodyTime, serverTimeOutOptions } from './http/time_outs.js';
 import type { TimeOuts } from './http/time_outs.js';
 import { assetsDir } from './paths.js';
@@ -72,7 +72,7 @@ export interface ServerOptions {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? systemClock;
-  const headersFor = securityHeaders(options.publicUrl);
+  const headersFor = securityHeaders(options.publicUrl, pageScriptHashes(options.appDir));
   const timeOuts = { ...DEFAULT_TIME_OUTS, ...options.timeOuts };
   const app = Fastify({
     ...serverTimeOutOptions(timeOuts),

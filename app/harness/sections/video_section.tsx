@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { MediaHarness } from '../harness_context';
-import { PRESET_640X480 } from '../../src/platform/media_services';
+import { PRESET_640X480 } from '../../src/view/main/support/create/ticket_video_preset';
 import { describeFile, Result, useAction } from './result';
 
 /** The ticket screen's video steps: the 640 × 480 compression and the 250-wide thumbnail at quality 50. */

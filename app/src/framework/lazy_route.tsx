@@ -37,7 +37,7 @@ export function lazyPageRoute<M, T = unknown>(
   name: string,
   screen: ScreenModule<M>,
   render: (module: M) => ReactNode,
-  options: Pick<Route<T>, 'willPop' | 'transition'> = {},
+  options: Pick<Route<T>, 'willPop' | 'transition' | 'ground'> = {},
 ): Route<T> {
   return pageRoute<T>(name, () => <LazyPage screen={screen} render={render} />, options);
 }

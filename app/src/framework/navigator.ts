@@ -17,6 +17,11 @@ export interface Route<T = unknown> {
   readonly label?: string;
   /** 'none' shows the route without an animation. */
   readonly transition?: 'default' | 'none';
+  /**
+   * A page's own ground colour (a dark screen's), drawn under it from its first frame, while its module
+   * loads and while it slides in, instead of the light page ground.
+   */
+  readonly ground?: string;
   /** Phantom member that carries the result type. */
   readonly __result?: T;
 }
@@ -181,7 +186,7 @@ export class Navigator implements NavigatorApi {
 export function pageRoute<T = unknown>(
   name: string,
   build: () => ReactNode,
-  options: Pick<Route<T>, 'willPop' | 'transition'> = {},
+  options: Pick<Route<T>, 'willPop' | 'transition' | 'ground'> = {},
 ): Route<T> {
   return { name, kind: 'page', build, ...options };
 }

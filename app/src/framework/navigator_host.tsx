@@ -71,6 +71,7 @@ function RouteLayer({ entry, navigator, messenger, covered, hidden }: RouteLayer
     styles.layer,
     styles[route.kind],
     animate ? styles.animate : '',
+    route.ground ? styles.grounded : '',
     hidden ? styles.hidden : '',
   ]
     .filter(Boolean)
@@ -79,6 +80,7 @@ function RouteLayer({ entry, navigator, messenger, covered, hidden }: RouteLayer
     <BuildContextScope.Provider value={context}>
       <div
         className={className}
+        style={route.ground ? { background: route.ground } : undefined}
         inert={covered}
         aria-hidden={covered || undefined}
         data-route={route.name}

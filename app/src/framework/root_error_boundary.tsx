@@ -1,8 +1,10 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import { removePageSplash } from './page_splash';
 import styles from './root_error_boundary.module.css';
 
 /** What the customer sees when the app cannot go on: a readable error and a way to start again. */
 export function AppFailure({ error }: { error: unknown }) {
+  useEffect(removePageSplash, []);
   return (
     <div className={styles.failure} role="alert">
       <h1 className={styles.title}>Something went wrong</h1>

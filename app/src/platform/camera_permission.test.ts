@@ -81,6 +81,12 @@ describe('WebCameraPermission', () => {
     expect(opened).toEqual([{ stopped: true, stop: expect.any(Function) }]);
   });
 
+  it('does not open the camera when it is granted already', async () => {
+    const { permission, opened } = browser({ state: 'granted' });
+    expect(await permission.request()).toBe('granted');
+    expect(opened).toEqual([]);
+  });
+
   it('is restricted without media devices (a page that is not secure), and cannot open the settings', async () => {
     const permission = new WebCameraPermission({});
     expect([await permission.status(), await permission.request()]).toEqual(['restricted', 'restricted']);

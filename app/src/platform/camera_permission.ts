@@ -43,6 +43,9 @@ export class WebCameraPermission implements CameraPermission {
   async request(): Promise<CameraPermissionStatus> {
     const mediaDevices = this.access.mediaDevices;
     if (!mediaDevices?.getUserMedia) return 'restricted';
+    // Granted already: nothing to ask, and opening the camera only to close it again would hold up the
+    // reader, which opens it next.
+    if ((await this.queried()) === 'granted') return 'granted';
     try {
       const stream = await mediaDevices.getUserMedia({ video: true });
       for (const track of stream.getTracks()) track.stop();

@@ -66,4 +66,33 @@ describe('shrinkI420', () => {
     expect(new Set(out.subarray(lumaSize, lumaSize + chromaSize))).toEqual(new Set([128]));
     expect(new Set(out.subarray(lumaSize + chromaSize))).toEqual(new Set([200]));
   });
+
+  it.each([
+    [1280, 720, 640, 360],
+    [1920, 1080, 640, 360],
+    [1283, 721, 640, 360],
+  ])('makes each pixel the rounded mean of the source pixels it covers: %i × %i → %i × %i', (...sizes) => {
+    const [width, height, outWidth, outHeight] = sizes;
+    let seed = 7;
+    const noise = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    const { data, layout } = picture(width, height, noise, noise, noise);
+    const out = shrinkI420(data, layout, width, height, outWidth, outHeight);
+    // The luma plane, checked against the block each output pixel covers: a source column belongs to the
+    // output column it falls in, a source row to the output row whose rounded edges hold it.
+    const column = (i: number) => Math.ceil((i * width) / outWidth);
+    const row = (i: number) => Math.round((i * height) / outHeight);
+    for (const [x, y] of [
+      [0, 0],
+      [outWidth - 1, outHeight - 1],
+      [317, 181],
+      [100, 359],
+    ]) {
+      const [x0, x1] = [column(x), column(x + 1)];
+      const [y0, y1] = [row(y), row(y + 1)];
+      let sum = 0;
+      for (let sy = y0; sy < y1; sy++) for (let sx = x0; sx < x1; sx++) sum += data[sy * width + sx];
+      const count = (x1 - x0) * (y1 - y0);
+      expect(out[y * outWidth + x], `pixel ${x}, ${y}`).toBe(Math.floor((sum + (count >> 1)) / count));
+    }
+  });
 });

@@ -43,6 +43,73 @@ export function shrinkI420(
 
 function shrinkPlane(
   source: Uint8Array,
+  layout: PlaneLayout,
+  width: number,
+  height: number,
+  out: Uint8Array,
+  outOffset: number,
+  outWidth: number,
+  outHeight: number,
+): void {
+  const fx = width / outWidth;
+  const fy = height / outHeight;
+  if (fx === 2 && fy === 2) halvePlane(source, layout, out, outOffset, outWidth, outHeight);
+  else if (Number.isInteger(fx) && Number.isInteger(fy))
+    shrinkPlaneByBlocks(source, layout, out, outOffset, outWidth, outHeight, fx, fy);
+  else shrinkPlaneAnyRatio(source, layout, width, height, out, outOffset, outWidth, outHeight);
+}
+
+/** Halving (1280 × 720 → 640 × 360, the usual phone clip into the 640 × 480 box): two rows at a time. */
+function halvePlane(
+  source: Uint8Array,
+  { offset, stride }: PlaneLayout,
+  out: Uint8Array,
+  outOffset: number,
+  outWidth: number,
+  outHeight: number,
+): void {
+  for (let outY = 0; outY < outHeight; outY++) {
+    let top = offset + 2 * outY * stride;
+    let bottom = top + stride;
+    let target = outOffset + outY * outWidth;
+    for (const end = target + outWidth; target < end; target++, top += 2, bottom += 2)
+      out[target] = (source[top] + source[top + 1] + source[bottom] + source[bottom + 1] + 2) >> 2;
+  }
+}
+
+/**
+ * Whole blocks (1920 × 1080 → 640 × 360): `fx` × `fy` source pixels
+ * per output pixel, summed row by row with no table look-ups.
+ */
+function shrinkPlaneByBlocks(
+  source: Uint8Array,
+  { offset, stride }: PlaneLayout,
+  out: Uint8Array,
+  outOffset: number,
+  outWidth: number,
+  outHeight: number,
+  fx: number,
+  fy: number,
+): void {
+  const count = fx * fy;
+  const half = count >> 1;
+  const sums = new Uint32Array(outWidth);
+  for (let outY = 0; outY < outHeight; outY++) {
+    sums.fill(0);
+    for (let row = offset + outY * fy * stride, end = row + fy * stride; row < end; row += stride) {
+      for (let x = 0, i = row; x < outWidth; x++) {
+        let sum = 0;
+        for (let k = 0; k < fx; k++) sum += source[i++];
+        sums[x] += sum;
+      }
+    }
+    const target = outOffset + outY * outWidth;
+    for (let x = 0; x < outWidth; x++) out[target + x] = ((sums[x] + half) / count) | 0;
+  }
+}
+
+function shrinkPlaneAnyRatio(
+  source: Uint8Array,
   { offset, stride }: PlaneLayout,
   width: number,
   height: number,

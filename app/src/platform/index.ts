@@ -2,8 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import type { PlatformServices, PlatformSettings } from './services';
 
 export type { PlatformServices, PlatformSettings } from './services';
-/** The video preset of the app's uploads, for the controllers that ask for it. */
-export { PRESET_640X480 } from './video_preset';
 
 let installed: PlatformServices | null = null;
 

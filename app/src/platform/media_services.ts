@@ -23,7 +23,7 @@ export type {
   VideoCompressOptions,
   VideoCompressor,
 } from './video_compressor';
-export { PRESET_640X480, VideoCompressionError } from './video_compressor';
+export { VideoCompressionError } from './video_compressor';
 export type { ThumbnailOptions, VideoThumbnailer } from './video_thumbnailer';
 
 /** The camera and media services: the QR camera view is a component of its own (`qr/qr_camera_view`). */

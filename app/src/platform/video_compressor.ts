@@ -9,8 +9,6 @@ export interface VideoCompressOptions {
   readonly includeAudio: boolean;
 }
 
-export { PRESET_640X480 } from './video_preset';
-
 export interface CompressedVideo {
   readonly file: File;
   /** The compressed file's size in bytes. */

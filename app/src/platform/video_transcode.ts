@@ -12,7 +12,6 @@ import {
   VideoSample,
   WebMOutputFormat,
 } from 'mediabunny';
-import { registerAacEncoder } from '@mediabunny/aac-encoder';
 import { shrinkI420 } from './i420_scaler';
 import {
   chooseEncoding,
@@ -31,9 +30,13 @@ const webCodecsSupport: EncodingSupport = {
 
 let aacEncoderRegistered = false;
 
-/** Browsers without an AAC encoder (Chromium on Linux, Firefox) get one in WebAssembly; without it the sound would be dropped. */
+/**
+ * Browsers without an AAC encoder (Chromium on Linux, Firefox) get one in WebAssembly; without it the sound would
+ * be dropped. It is loaded only there: it is the larger part of the compressor's code.
+ */
 async function ensureAacEncoder(): Promise<void> {
   if (aacEncoderRegistered || (await canEncodeAudio('aac'))) return;
+  const { registerAacEncoder } = await import('@mediabunny/aac-encoder');
   registerAacEncoder();
   aacEncoderRegistered = true;
 }

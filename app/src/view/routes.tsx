@@ -2,6 +2,7 @@ import { BackRule } from '../framework/back_rule';
 import { ScreenModule, lazyPageRoute } from '../framework/lazy_route';
 import type { Route } from '../framework/navigator';
 import type { ProfileModel } from '../model/profile_model';
+import type { ClaimResult } from './main/claim_result';
 
 // One module per screen, shared by all its routes.
 const splashView = new ScreenModule(() => import('./splash/splash_view'));
@@ -99,16 +100,24 @@ export const mainTabRoutes: readonly (() => Route)[] = [homeRoute, claimRoute, s
 
 /** The scan screen of a claim: the QR reader, whose first code goes to `onScan`. */
 export const qrScanRoute = (onScan: (text: string) => Promise<void>): Route =>
-  lazyPageRoute('QrcodeReaderView', scanScreen, (m) => <m.ScanScreen onScan={onScan} />);
+  lazyPageRoute('QrcodeReaderView', scanScreen, (m) => <m.ScanScreen onScan={onScan} />, {
+    ground: 'var(--navy)',
+  });
 
-/** The claim's result; a success ignores back and closes itself. */
-export const qrResultRoute = (isSuccess: boolean): Route =>
-  lazyPageRoute(
-    'QrResultView',
-    qrResultView,
-    (m) => <m.QrResultView isSuccess={isSuccess} />,
-    isSuccess ? { willPop: () => false } : {},
-  );
+/** Fetches the scan screen while the claim dialog shows, so that a tap on Scan QR Code opens it at once. */
+export const prefetchScanScreen = (): void => void scanScreen.load().catch(() => {});
+
+/**
+ * The claim's result with its line; a success ignores back and closes itself. It takes the place of a
+ * dark screen (the dialog's or the reader's), so it appears at once on its own dark ground.
+ */
+export const qrResultRoute = ({ isSuccess, line }: ClaimResult): Route =>
+  lazyPageRoute('QrResultView', qrResultView, (m) => <m.QrResultView isSuccess={isSuccess} line={line} />, {
+    ground: '#000033',
+    transition: 'none',
+    ...(isSuccess ? { willPop: () => false } : {}),
+  });
+
 /** The new-ticket form; `headerTitle` is shown upper-cased in its header. */
 export const supportSubmitRoute = (headerTitle: string): Route => {
   const backRule = new BackRule();

@@ -196,4 +196,19 @@ describe('QR reader', () => {
     await asking;
     expect([state.cameraOpen, state.showPermissionReminder]).toEqual([true, false]);
   });
+
+  it.each([
+    ['blocked for the site', 'permanentlyDenied', 'blocked'],
+    ['no camera at all', 'restricted', 'noCamera'],
+    ['refused once more when asked', 'denied', null],
+  ] as const)('in a browser, the button with the camera %s: the hint %s', async (_case, status, hint) => {
+    fake.media.cameraPermission.current = status;
+    fake.media.cameraPermission.requestAnswer = status;
+    fake.media.cameraPermission.canOpenSettings = false; // a page cannot open the browser's settings
+    const { state } = await openReader();
+    await settle();
+    expect([state.showPermissionReminder, state.browserHint]).toEqual([true, null]);
+    await state.requestPermission();
+    expect([state.showPermissionReminder, state.browserHint]).toEqual([true, hint]);
+  });
 });

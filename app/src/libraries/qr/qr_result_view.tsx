@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import failedImage from '../../assets/images/claim_failed.gif';
 import failedStill from '../../assets/images/claim_failed_still.png';
 import successImage from '../../assets/images/claim_success.gif';
@@ -32,23 +32,37 @@ function useFreshPicture(url: string): string | null {
   return fresh;
 }
 
-/** The end of a claim: the success or the failure animation, filling the screen. */
-export function QrResultView({ isSuccess }: { isSuccess: boolean }) {
+/**
+ * The end of a claim: the success or the failure animation, filling the screen, with the claim's `line`
+ * over the bottom of the picture (the coins added, or why it failed). Focus lands on the screen (the
+ * failure's tap area) and the line is announced: it is written into its live region once that region is
+ * on the page, which is what makes screen readers read it.
+ */
+export function QrResultView({ isSuccess, line }: { isSuccess: boolean; line: string }) {
   const c = useController((context) => new QrController(context, isSuccess));
   const picture = useFreshPicture(isSuccess ? successImage : failedImage);
+  const screen = useRef<HTMLElement>(null);
+  const tapArea = useRef<HTMLButtonElement>(null);
+  const [announced, setAnnounced] = useState('');
+  useEffect(() => {
+    (tapArea.current ?? screen.current)?.focus();
+    setAnnounced(line);
+  }, [line]);
+  const title = isSuccess ? 'Claim successful' : 'Claim failed';
   // With less motion asked for, the animation's last frame stands in for it.
   const image = picture && (
     <picture className={styles.frame}>
       <source srcSet={isSuccess ? successStill : failedStill} media="(prefers-reduced-motion: reduce)" />
-      <img className={styles.animation} src={picture} alt={isSuccess ? 'Claim successful' : 'Claim failed'} />
+      <img className={styles.animation} src={picture} alt={title} />
     </picture>
   );
   return (
-    <div className={styles.screen}>
+    <main ref={screen} className={styles.screen} tabIndex={-1} aria-label={title}>
       {isSuccess ? (
         image
       ) : (
         <button
+          ref={tapArea}
           type="button"
           className={styles.tapArea}
           aria-label="Claim failed, tap to close"
@@ -57,6 +71,9 @@ export function QrResultView({ isSuccess }: { isSuccess: boolean }) {
           {image}
         </button>
       )}
-    </div>
+      <p className={styles.line} role={isSuccess ? 'status' : 'alert'}>
+        {announced}
+      </p>
+    </main>
   );
 }

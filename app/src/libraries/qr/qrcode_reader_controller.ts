@@ -18,6 +18,11 @@ export class QrcodeReaderController extends Controller {
   codeHandled = false;
   readerController: QrCameraController | null = null;
   scanAnimation: ScanSweep | null = null;
+  /**
+   * What the reminder page says after its button could not get the camera in a browser, which has no
+   * settings page to open: the camera is blocked for the site, or there is none.
+   */
+  browserHint: 'blocked' | 'noCamera' | null = null;
   private settingsWait: ((granted: boolean) => void) | null = null;
   private removeObserver: (() => void) | null = null;
 
@@ -63,9 +68,17 @@ export class QrcodeReaderController extends Controller {
     return check === 'granted';
   }
 
-  /** The reminder page's button. */
+  /** The reminder page's button; where only the browser's own settings can help, it says so. */
   async requestPermission(): Promise<void> {
-    if (await this._requestPermission()) await this.showScanView();
+    if (await this._requestPermission()) {
+      await this.showScanView();
+      return;
+    }
+    const permission = platform().media.cameraPermission;
+    if (permission.canOpenSettings) return;
+    const status = await permission.status();
+    const hint = status === 'permanentlyDenied' ? 'blocked' : status === 'restricted' ? 'noCamera' : null;
+    if (this.mounted) this.setState(() => (this.browserHint = hint));
   }
 
   async showScanView(): Promise<void> {

@@ -16,6 +16,14 @@ export interface QrcodeReaderViewProps {
   boxLineColor: string;
 }
 
+/** The reminder page's answer when a browser keeps the camera from the app. */
+export const BROWSER_HINTS = {
+  blocked:
+    "Your browser blocks the camera for this app. Allow the camera in the browser's site settings (the " +
+    'icon beside the address), then tap the button again, or go back and type the code.',
+  noCamera: 'This browser gives the app no camera. Go back and type the code instead.',
+} as const;
+
 /** A full-screen camera page that reads one QR code and hands its text to `onScan`. */
 export function QrcodeReaderView({ onScan, headerBar, scanBoxRatio, boxLineColor }: QrcodeReaderViewProps) {
   const c = useController((context) => new QrcodeReaderController(context, onScan));
@@ -40,6 +48,9 @@ export function QrcodeReaderView({ onScan, headerBar, scanBoxRatio, boxLineColor
           <button type="button" className={styles.authorize} onClick={() => void c.requestPermission()}>
             Authorized operation must have permissions
           </button>
+          <p className={styles.browserHint} role="alert">
+            {c.browserHint && BROWSER_HINTS[c.browserHint]}
+          </p>
         </div>
       </main>
     );

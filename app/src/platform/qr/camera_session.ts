@@ -1,5 +1,6 @@
 import { FramePump } from './frame_pump';
-import { createFrameDecoder, type FrameDecoder } from './frame_decoders';
+import { takeQrDecoder } from './decoder_warmup';
+import type { FrameDecoder } from './frame_decoders';
 import { coveredRegion } from './geometry';
 import type { QrCameraController, QrReadCallback } from './qr_camera_controller';
 
@@ -56,7 +57,7 @@ export class CameraSession implements QrCameraController {
     private readonly settings: CameraSessionSettings,
     private readonly deps: CameraSessionDeps = {
       mediaDevices: navigator.mediaDevices,
-      createDecoder: () => createFrameDecoder(),
+      createDecoder: takeQrDecoder,
     },
   ) {}
 

@@ -162,9 +162,14 @@ describe('decodeQrFrame (a still picture)', () => {
 
 describe('a code found but not read', () => {
   // Found at (600, 300), 80 pixels wide, in a 1280 × 720 frame decoded as it is; read only on its part.
-  const found = (text: string) =>
+  // `beyond`: a readable code elsewhere in the frame, which zxing reaches only when it does not stop at the
+  // unreadable one (errors not returned).
+  const found = (text: string, beyond?: string) =>
     reader((image, options) => {
-      if (image.width === 1280) return [result('garbled', { x: 600, y: 300 }, 80, false)];
+      if (image.width === 1280) {
+        if (!options.returnErrors) return beyond ? [result(beyond, { x: 100, y: 100 }, 120)] : [];
+        return [result('garbled', { x: 600, y: 300 }, 80, false)];
+      }
       return options.binarizer === 'FixedThreshold' ? [result(text, { x: 100, y: 100 }, 320)] : [];
     });
 
@@ -172,13 +177,25 @@ describe('a code found but not read', () => {
     const { read, calls } = found('BRW-2');
     const read2 = await decodeQrFrame(frame(1280, 720), undefined, read, CONFIG);
     expect(read2?.text).toBe('BRW-2');
-    // 80 + 2 × 20 margin = 120 pixels, enlarged 4 times at most (to 480, below the long side of 640).
-    expect(calls.slice(1).map((c) => [c.options.binarizer, c.width, c.height])).toEqual([
-      ['LocalAverage', 480, 480],
-      ['FixedThreshold', 480, 480],
+    // The whole frame again, searched past the unreadable code; then its part: 80 + 2 × 20 margin = 120
+    // pixels, enlarged 4 times at most (to 480, below the long side of 640).
+    expect(
+      calls.slice(1).map((c) => [c.options.binarizer, c.width, c.height, c.options.returnErrors]),
+    ).toEqual([
+      ['LocalAverage', 1280, 720, false],
+      ['LocalAverage', 480, 480, true],
+      ['FixedThreshold', 480, 480, true],
     ]);
     // The part starts at (580, 280) and is enlarged 4 times.
     expect(read2?.points[0]).toEqual({ x: 580 + 100 / 4, y: 280 + 100 / 4 });
+  });
+
+  it('does not hide a readable code elsewhere in the frame', async () => {
+    const { read, calls } = found('BRW-2', 'BRW-4');
+    const decoded = await decodeQrFrame(frame(1280, 720), undefined, read, CONFIG);
+    expect(decoded?.text).toBe('BRW-4');
+    expect(decoded?.points[0]).toEqual({ x: 100, y: 100 });
+    expect(calls).toHaveLength(2);
   });
 
   it('never gives the text of a code that was not read', async () => {
@@ -208,6 +225,37 @@ describe('QrFrameDecoder (a camera stream)', () => {
     for (let i = 0; i < 4; i++) texts.push((await decoder.decode(frame(640, 480), undefined))?.text);
     expect(texts).toEqual([undefined, undefined, undefined, 'BRW-3']);
   });
+});
+
+describe('the scan box method', () => {
+  const scanBoxOnly: QrPipelineConfig = {
+    ...CONFIG,
+    methods: [
+      { binarizer: 'LocalAverage', tryHarder: false, tryInvert: true, normalise: false, scanBox: true },
+    ],
+  };
+
+  it.each([
+    // A 12-megapixel still: its middle, 0.6 of its height square (in whole pixels, outwards), as it is: not
+    // shrunk to 1280.
+    ['a large still', [4032, 3024], undefined, [1816, 1816], { x: 1108, y: 604 }],
+    // What the screen shows of a camera frame: the box is in the middle of that.
+    [
+      'a visible part',
+      [1280, 720],
+      { x: 437.5, y: 0, width: 405, height: 720 },
+      [244, 244],
+      { x: 518, y: 238 },
+    ],
+  ] as const)(
+    'decodes the middle of %s at full resolution',
+    async (_, [width, height], visible, size, at) => {
+      const { read, calls } = reader(() => [result('BRW-5', { x: 10, y: 20 }, 40)]);
+      const decoded = await decodeQrFrame(frame(width, height), visible, read, scanBoxOnly);
+      expect(calls.map((c) => [c.width, c.height])).toEqual([size]);
+      expect(decoded?.points[0]).toEqual({ x: at.x + 10, y: at.y + 20 });
+    },
+  );
 });
 
 describe('focusRect', () => {

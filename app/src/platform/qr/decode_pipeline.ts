@@ -21,6 +21,12 @@ export interface QrMethod {
   readonly tryInvert: boolean;
   /** Stretch the local contrast first (for over-bright, glaring or dim pictures). */
   readonly normalise: boolean;
+  /**
+   * Decode only the scan box (the middle of the region, `scanBoxShare` of its shorter side) at the frame's full
+   * resolution, enlarged when small: the try for a small code, or one in a dark frame, which shrinking the
+   * whole region would lose.
+   */
+  readonly scanBox?: boolean;
 }
 
 export interface QrPipelineConfig {
@@ -49,24 +55,32 @@ export interface QrPipelineConfig {
   readonly maxEnlargement: number;
   /** A region whose longer side is above this is shrunk before decoding. */
   readonly maxLongSide: number;
+  /** The scan box's side, as a share of the region's shorter side. */
+  readonly scanBoxShare: number;
+  /** A scan box whose side is below this is enlarged to it (by at most `maxEnlargement`). */
+  readonly scanBoxMinLongSide: number;
+  /** When an attempt finds only a code it cannot read, search again past it before looking closer. */
+  readonly searchPastUnreadable: boolean;
 }
 
-const method = (binarizer: QrBinarizer, tryHarder = false, normalise = false): QrMethod => ({
+const method = (binarizer: QrBinarizer, tryHarder = false, normalise = false, scanBox = false): QrMethod => ({
   binarizer,
   tryHarder,
   tryInvert: true,
   normalise,
+  scanBox,
 });
 
 /** The pipeline the camera view runs; the benchmark measures it and its variants. */
 export const QR_PIPELINE: QrPipelineConfig = {
   // Every other frame gets the local binarizer, which reads the most codes (its harder search reads no more
-  // of them as a first attempt, and costs more on the frames without any).
+  // of them as a first attempt, and costs more on the frames without any); every fourth looks at the scan box
+  // alone at full resolution, for a small code or one in a large, dark frame that shrinking would lose.
   methods: [
     ...Array.from({ length: 4 }, () => [
       method('LocalAverage'),
       method('FixedThreshold'),
-      method('LocalAverage'),
+      method('LocalAverage', false, false, true),
       method('GlobalHistogram'),
     ]).flat(),
     method('LocalAverage', true, true),
@@ -85,6 +99,10 @@ export const QR_PIPELINE: QrPipelineConfig = {
   minLongSide: 640,
   maxEnlargement: 3,
   maxLongSide: 1280,
+  scanBoxShare: 0.6,
+  // At the frame's own resolution: enlarging costs more than it reads on frames without a code.
+  scanBoxMinLongSide: 0,
+  searchPastUnreadable: true,
 };
 
 /** The part of the frame that is decoded and the size it is resampled to. */
@@ -127,7 +145,24 @@ export function focusRect(points: readonly Point[], margin: number): Rect {
   return { x: x0 - grow, y: y0 - grow, width: x1 - x0 + 2 * grow, height: y1 - y0 + 2 * grow };
 }
 
-function readerOptions({ binarizer, tryHarder, tryInvert }: QrMethod): ReaderOptions {
+/** The scan box of `visible` (or of the whole frame): its middle, `share` of its shorter side square. */
+export function scanBoxRect(
+  frameWidth: number,
+  frameHeight: number,
+  visible: Rect | undefined,
+  share: number,
+): Rect {
+  const area = visible ?? { x: 0, y: 0, width: frameWidth, height: frameHeight };
+  const side = share * Math.min(area.width, area.height);
+  return {
+    x: area.x + (area.width - side) / 2,
+    y: area.y + (area.height - side) / 2,
+    width: side,
+    height: side,
+  };
+}
+
+function readerOptions({ binarizer, tryHarder, tryInvert }: QrMethod, returnErrors: boolean): ReaderOptions {
   return {
     formats: ['QRCode'],
     // The code's own text, as encoded: no human-readable rewriting (GS1 brackets, escaped control characters).
@@ -139,8 +174,9 @@ function readerOptions({ binarizer, tryHarder, tryInvert }: QrMethod): ReaderOpt
     tryRotate: false,
     tryDownscale: true,
     maxNumberOfSymbols: 1,
-    // A code that is found but cannot be read is answered too (as not valid): it tells where to look closer.
-    returnErrors: true,
+    // With errors returned, a code that is found but cannot be read is answered (as not valid): it tells where
+    // to look closer. It also ends the search, so a readable code elsewhere is looked for without them.
+    returnErrors,
   };
 }
 
@@ -189,12 +225,25 @@ async function decodeWith(
   config: QrPipelineConfig,
   method: QrMethod,
 ): Promise<QrRead | null> {
-  const region = decodeRegion(frame.width, frame.height, visible, config);
-  const results = await readRegion(frame, region, read, method, config.normaliseShare);
-  const valid = results.find((result) => result.isValid && result.text !== '');
+  const region = method.scanBox
+    ? decodeRegion(
+        frame.width,
+        frame.height,
+        scanBoxRect(frame.width, frame.height, visible, config.scanBoxShare),
+        { ...config, maxLongSide: Infinity },
+        config.scanBoxMinLongSide,
+      )
+    : decodeRegion(frame.width, frame.height, visible, config);
+  const image = prepareRegion(frame, region, method, config);
+  if (!image) return null;
+  const results = await read(image, readerOptions(method, true));
+  const valid = firstValid(results);
   if (valid) return { text: valid.text, points: framePoints(valid, region) };
   const found = results.find((result) => !result.isValid);
   if (!found) return null;
+  // Something was found that cannot be read: the search goes on past it, then looks closer at it.
+  const beyond = config.searchPastUnreadable && firstValid(await read(image, readerOptions(method, false)));
+  if (beyond) return { text: beyond.text, points: framePoints(beyond, region) };
   const rect = focusRect(framePoints(found, region), config.focusMargin);
   const focus = decodeRegion(
     frame.width,
@@ -205,28 +254,28 @@ async function decodeWith(
     config.focusMaxEnlargement,
   );
   for (const focusMethod of config.focusMethods) {
-    const closer = (await readRegion(frame, focus, read, focusMethod, config.normaliseShare)).find(
-      (result) => result.isValid && result.text !== '',
-    );
+    const closeUp = prepareRegion(frame, focus, focusMethod, config);
+    const closer = closeUp && firstValid(await read(closeUp, readerOptions(focusMethod, true)));
     if (closer) return { text: closer.text, points: framePoints(closer, focus) };
   }
   return null;
 }
 
-async function readRegion(
+const firstValid = (results: readonly ReadResult[]) =>
+  results.find((result) => result.isValid && result.text !== '');
+
+/** The region resampled (and contrast-stretched where the method says) for zxing; null when it is empty. */
+function prepareRegion(
   frame: RgbaImage,
   region: DecodeRegion,
-  read: BarcodeReader,
   method: QrMethod,
-  normaliseShare: number,
-): Promise<ReadResult[]> {
-  if (region.width === 0 || region.height === 0) return [];
-  let image = resampleRegion(frame, region.rect, region.width, region.height);
-  if (method.normalise) {
-    const radius = Math.max(4, Math.round(normaliseShare * Math.max(image.width, image.height)));
-    image = normaliseContrast(image, radius);
-  }
-  return read(image, readerOptions(method));
+  config: QrPipelineConfig,
+): RgbaImage | null {
+  if (region.width === 0 || region.height === 0) return null;
+  const image = resampleRegion(frame, region.rect, region.width, region.height);
+  if (!method.normalise) return image;
+  const radius = Math.max(4, Math.round(config.normaliseShare * Math.max(image.width, image.height)));
+  return normaliseContrast(image, radius);
 }
 
 function framePoints({ position }: ReadResult, { rect, width, height }: DecodeRegion): Point[] {

@@ -12,11 +12,14 @@ interface DecoderScope {
 }
 const scope = self as unknown as DecoderScope;
 
-prepareZXingModule({
+// Fetched and compiled as the worker starts, not on the first frame: a worker started ahead of the reader
+// is ready when the camera is. A failed load answers the first frame's decode with its error.
+void prepareZXingModule({
   overrides: {
     locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
   },
-});
+  fireImmediately: true,
+}).catch(() => {});
 
 const read: BarcodeReader = (image, options) => readBarcodes(image as ImageData, options);
 /** One method per frame, in turn: the frames come from one camera stream. */

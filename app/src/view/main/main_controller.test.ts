@@ -7,6 +7,7 @@ import { dialogRoute } from '../../framework/navigator';
 import { eventually, screenContext } from '../../testing/test_context';
 import { passProfileGate } from './profile_gate';
 import { claimPath } from './claim_path';
+import { NOT_SENT_LINE } from './claim_result';
 import { ClaimDialogController } from './claim_dialog_controller';
 import { BACK_WINDOW_MS, EXIT_HINT, MainController, backPressExits } from './main_controller';
 import { UpperCaseTextFormatter } from './upper_case_text_formatter';
@@ -228,21 +229,44 @@ describe('claims', () => {
   });
 
   it.each([
-    ['a refusal (401 included)', 'claims'],
-    ['no answer at all', 'http://127.0.0.1:9/api/v1/'],
-  ])('%s is a failed claim, shown without a dialog or a message', async (_case, baseUrl) => {
-    server.json('claim-point-manual/1001/AB12CD', 401, { message: 'expired' });
+    ['a refusal (401 included)', 'claims', 'Token expired, sign in again.'],
+    ['no answer at all', 'http://127.0.0.1:9/api/v1/', NOT_SENT_LINE],
+  ])('%s is a failed claim, shown without a dialog or a snack bar', async (_case, baseUrl, line) => {
+    server.json('claim-point-manual/1001/AB12CD', 401, { message: 'Token expired, sign in again.' });
     const s = mainScreen();
     s.controller.claimCode = 'AB12CD';
     const base = F.baseUrl;
     if (baseUrl !== 'claims') F.setBaseUrl(baseUrl);
     try {
-      expect(await s.controller.tryClaimPointManual()).toBe(false);
+      expect(await s.controller.tryClaimPointManual()).toEqual({ isSuccess: false, line });
     } finally {
       F.setBaseUrl(base);
     }
     expect(s.navigator.names).toEqual(['MainView']);
     expect(s.messenger.current).toBeNull();
+  });
+
+  it('a success without a number in the answer says how far the balance rose', async () => {
+    server.json('claim-point/1001/QR1', 200, { message: 'ok' });
+    const s = mainScreen();
+    await s.controller.getProfile();
+    server.json('profile/1001', 200, profile(true, 1350));
+    expect(await s.controller.getClaimPoint('QR1')).toEqual({
+      isSuccess: true,
+      line: '+1.250 coins added to your balance.',
+    });
+  });
+
+  it('a refused push registration neither holds up nor stops a claim', async () => {
+    fake.push.subscribeToTopic = () => Promise.reject(new Error('push registration failed: 429'));
+    server.json('claim-point-manual/1001/AB12CD', 200, { data: { coins: 40 } });
+    const s = mainScreen();
+    s.controller.claimCode = 'AB12CD';
+    expect(await s.controller.tryClaimPointManual()).toEqual({
+      isSuccess: true,
+      line: '+40 coins added to your balance.',
+    });
+    expect(server.requests.map((r) => r.path)).toContain('claim-point-manual/1001/AB12CD');
   });
 
   it("a scanned code is claimed as read; the result takes the scan screen's place", async () => {

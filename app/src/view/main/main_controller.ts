@@ -14,6 +14,7 @@ import { NOTIFICATION_TOPIC, fetchProfile } from '../../utils/session';
 import { mainTabRoutes, qrResultRoute, qrScanRoute } from '../routes';
 import { checkCameraPermission } from '../../libraries/qr/camera_permission_check';
 import { claimPath } from './claim_path';
+import { NOT_SENT_LINE, UNSENDABLE_LINE, credited, notSent, refused, type ClaimResult } from './claim_result';
 
 export const BACK_WINDOW_MS = 2000;
 export const EXIT_HINT = 'Press BACK again to exit';
@@ -75,11 +76,16 @@ export class MainController extends Controller {
     this.stopMessages?.();
   }
 
-  /** The stored login record, then the topic subscription (repeated on every call). */
+  /**
+   * The stored login record, with the topic subscription (repeated on every call) started beside it: a
+   * claim or the screen's body never waits on push, and a refused registration only reaches the log.
+   */
   async getUser(): Promise<UserModel> {
     const user = await UserModel.load();
     this.setState(() => (this.user = user));
-    await platform().push.subscribeToTopic(NOTIFICATION_TOPIC);
+    platform()
+      .push.subscribeToTopic(NOTIFICATION_TOPIC)
+      .catch((error: unknown) => this.logFailure('subscribeToTopic', error));
     return user;
   }
 
@@ -175,13 +181,13 @@ export class MainController extends Controller {
     this.setState(() => (this.claimCode = ''));
   }
 
-  tryClaimPointManual(): Promise<boolean> {
+  tryClaimPointManual(): Promise<ClaimResult> {
     const code = this.claimCode.toUpperCase();
     MyCore.myPrint('claimCode', code);
     return this.claim('claim-point-manual', code, 'tryClaimPointManual', true);
   }
 
-  getClaimPoint(text: string): Promise<boolean> {
+  getClaimPoint(text: string): Promise<ClaimResult> {
     return this.claim('claim-point', text, 'getClaimPoint', false);
   }
 
@@ -202,19 +208,24 @@ export class MainController extends Controller {
     this.context.navigator.popRoute(scan);
   }
 
-  /** A claim succeeds exactly on 200; then the profile is fetched again. No answer at all is a failed claim. */
+  /**
+   * A claim succeeds exactly on 200; then the profile is fetched again. No answer at all is a failed
+   * claim whose line says the code was not sent.
+   */
   private async claim(
     endpoint: 'claim-point' | 'claim-point-manual',
     code: string,
     label: string,
     logBody: boolean,
-  ): Promise<boolean> {
+  ): Promise<ClaimResult> {
+    const balanceBefore = this.profile?.data.collectPoint;
+    let body: string;
     try {
       const user = await this.getUser();
       const path = claimPath(endpoint, user.data.id ?? '', code);
       if (path === null) {
         MyCore.myPrint(`${label} failed`, 'the code cannot be sent');
-        return false;
+        return notSent(UNSENDABLE_LINE);
       }
       // Any status but 200 is a failed claim, a refused token included: the result screen says so.
       const answer = await apiRequest(this.context, {
@@ -223,18 +234,19 @@ export class MainController extends Controller {
         refusal: 'screen',
         statusOnly: true,
       });
+      body = answer.body;
       MyCore.myPrint(`${label} success`, answer.body);
     } catch (error) {
       if (isRequestFailure(error) && error.status !== undefined) {
         MyCore.myPrint(`${label} failed`, error.status);
         if (logBody) MyCore.myPrint(`${label} failed`, error.body);
-      } else {
-        this.logFailure(label, error);
+        return refused(error.body, error.status);
       }
-      return false;
+      this.logFailure(label, error);
+      return notSent(isRequestFailure(error, 'no answer') ? NOT_SENT_LINE : UNSENDABLE_LINE);
     }
-    await this.getProfile();
-    return true;
+    const profile = await this.getProfile();
+    return credited(body, balanceBefore, profile?.data.collectPoint);
   }
 
   private freshPage(tab: () => Route): TabPage {

@@ -1,7 +1,14 @@
 import bgLogin from '../../assets/images/bg_login.png';
-import splashPicture from '../../assets/images/splash_screen.webp';
+import splashFile from '../../assets/images/splash_screen.webp';
 
-export { splashPicture };
+/**
+ * The splash picture: the copy the built page carries for its first paint (index.html) where there is one,
+ * so that it is neither fetched nor decoded twice; the picture's file otherwise (development, tests).
+ */
+export const splashPicture =
+  (typeof document === 'undefined'
+    ? null
+    : document.querySelector('#page-splash image')?.getAttribute('href')) ?? splashFile;
 
 /** A picture that takes longer than this to arrive does not hold the start any longer. */
 export const SPLASH_PICTURE_WAIT_MS = 1000;

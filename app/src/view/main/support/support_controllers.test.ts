@@ -4,7 +4,7 @@ import { FormField } from '../../../framework/forms';
 import { isOwnMessage, isTicketClosed } from '../../../model/support_detail_model';
 import { fakeFile } from '../../../testing/media_fakes';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform';
-import { PRESET_640X480 } from '../../../platform/video_compressor';
+import { PRESET_640X480 } from './create/ticket_video_preset';
 import { ScriptedServer } from '../../../testing/scripted_server';
 import { loaderSettled, screenContext } from '../../../testing/test_context';
 import { ACCESS_TOKEN_KEY } from '../../../utils/api_service';

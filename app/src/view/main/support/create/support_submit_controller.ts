@@ -2,13 +2,14 @@ import { Controller, type BuildContext } from '../../../../framework/controller'
 import { FormKey, TextHolder } from '../../../../framework/forms';
 import { Listeners } from '../../../../framework/listeners';
 import { isJsonObject } from '../../../../model/json_reader';
-import { platform, PRESET_640X480 } from '../../../../platform';
+import { platform } from '../../../../platform';
 import type { MediaSource } from '../../../../platform/media_picker';
 import { apiRequest, isRequestFailure } from '../../../../utils/api_client';
 import { MyCore, textOf } from '../../../../utils/my_core';
 import { FALLBACK_ERROR_MESSAGE } from '../../../../utils/my_net';
 import { SERVER_UNREACHABLE } from '../../../../utils/unreachable';
 import { storedMemberId } from '../stored_member';
+import { PRESET_640X480 } from './ticket_video_preset';
 import { isVideoTooLarge, MAX_VIDEO_TEXT, supportForm } from './support_form';
 
 export type MediaKind = 'photo_product' | 'photo_batch' | 'video';
