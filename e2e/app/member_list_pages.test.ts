@@ -30,8 +30,7 @@ test('scrolling the inbox down loads its older page', async ({ page, devServer }
     .getByRole('button', { name: /Newer \d/ })
     .first()
     .hover();
-  for (let turn = 0; turn < 40 && (await older.count()) === 0; turn++) await page.mouse.wheel(0, 1200);
+  for (let turn = 0; turn < 40 && (await older.count()) === 0; turn++) await page.mouse.wheel(0, 600);
   expect((await nextPage).status()).toBe(200);
-  await older.first().scrollIntoViewIfNeeded();
   await expect(older.first()).toBeVisible();
 });
