@@ -5,6 +5,7 @@ import { cameraBrowser, cameraFeedOf } from './camera_feed';
 import { expect, scanButton, test } from './fixtures';
 import { BUDI, DEMO_PASSWORD, SITI } from './testing/demo_members';
 import { signIn, submitSignIn } from './testing/sign_in';
+import { mintTypedCode } from './testing/claim_codes';
 
 // What axe cannot see: where focus goes, what is said, keys, less motion and large text.
 // Budi is validated and has three unread inbox entries; Siti is not validated.
@@ -249,18 +250,7 @@ test.describe('less motion', () => {
   });
 
   test('the claim result shows the still picture', async ({ page, devServer }) => {
-    await devServer.admin(
-      'codes',
-      'mint',
-      '--coins',
-      '40',
-      '--count',
-      '1',
-      '--kind',
-      'typed',
-      '--code',
-      'RM40AB',
-    );
+    await mintTypedCode(devServer, 'RM40AB', 40);
     await signIn(page);
     await scanButton(page).click();
     const dialog = page.getByRole('dialog', { name: 'Claim coin' });

@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, scanButton, test } from './fixtures';
 import { BUDI } from './testing/demo_members';
 import { submitSignIn } from './testing/sign_in';
+import { mintTypedCode } from './testing/claim_codes';
 
 // Every axe rule, best practice, AAA and experimental ones included, over the app's screens in one
 // member's visit. What is left is known and accepted:
@@ -35,18 +36,7 @@ test('every axe rule over the screens of a visit finds only the accepted brand c
   devServer,
 }) => {
   test.setTimeout(180_000);
-  await devServer.admin(
-    'codes',
-    'mint',
-    '--coins',
-    '40',
-    '--count',
-    '1',
-    '--kind',
-    'typed',
-    '--code',
-    'AX40AB',
-  );
+  await mintTypedCode(devServer, 'AX40AB', 40);
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const dialog = (name: string) => page.getByRole('dialog', { name });
   const heading = (name: string) => page.getByRole('heading', { name, level: 1 });

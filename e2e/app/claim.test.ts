@@ -1,7 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import type { DevServer } from './dev_server';
 import { expect, scanButton, screenshotDir, test } from './fixtures';
 import { signIn } from './testing/sign_in';
+import { mintTypedCode } from './testing/claim_codes';
 
 // The claim dialog and the claim's result on a 390 × 844 touch screen. Budi (1001) is validated.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -24,20 +24,6 @@ async function typeCode(page: Page, dialog: Locator, code: string): Promise<Loca
   await expect(field).toHaveValue(code.toUpperCase());
   return field;
 }
-
-const mintTypedCode = (devServer: DevServer, code: string, coins: number) =>
-  devServer.admin(
-    'codes',
-    'mint',
-    '--coins',
-    String(coins),
-    '--count',
-    '1',
-    '--kind',
-    'typed',
-    '--code',
-    code,
-  );
 
 const resultScreen = (page: Page) => page.locator('[data-route="QrResultView"]');
 

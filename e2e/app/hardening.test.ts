@@ -2,6 +2,7 @@ import type { ConsoleMessage, Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './dev_server';
 import { expect, screenshotDir, test, scanButton } from './fixtures';
 import { SITI } from './testing/demo_members';
+import { submitSignIn } from './testing/sign_in';
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
@@ -43,9 +44,7 @@ test('a signed-in member whose profile gets no answer sees the connection view, 
 }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-  await field(page, 'Email').fill(SITI.email);
-  await field(page, 'Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await submitSignIn(page, SITI.email);
   await expect(scanButton(page)).toBeVisible();
 
   await page.route('**/api/v1/profile/**', (route) => route.abort('timedout'));
@@ -147,9 +146,7 @@ for (const message of ['Session ended', 'Your session has expired. Please sign i
   }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Go to SIGN IN' }).click();
-    await field(page, 'Email').fill(SITI.email);
-    await field(page, 'Password').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await submitSignIn(page, SITI.email);
     await expect(scanButton(page)).toBeVisible();
     await page.route('**/api/v1/profile/**', (route) =>
       route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ message }) }),

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { cameraFeedOf, whitePicture, withCameraPage } from './camera_feed';
 import { expect, screenshotDir, test } from './fixtures';
 import { signIn } from './testing/sign_in';
+import { mintTypedCode } from './testing/claim_codes';
 
 async function audit(page: Page) {
   const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
@@ -145,18 +146,7 @@ test('a typed code of a minted typed code succeeds; with scanning off there is n
   page,
   devServer,
 }) => {
-  await devServer.admin(
-    'codes',
-    'mint',
-    '--coins',
-    '40',
-    '--count',
-    '1',
-    '--kind',
-    'typed',
-    '--code',
-    'AB12CD',
-  );
+  await mintTypedCode(devServer, 'AB12CD', 40);
   await devServer.admin('scan-qr', 'off');
   await signIn(page);
   await page.getByRole('button', { name: 'Scan or type a claim code' }).click();
