@@ -43,6 +43,20 @@ export async function frameStore(setup) {
   return { folder, setup, items: JSON.parse(readFileSync(indexFile, 'utf8')) };
 }
 
+/** The frames of `store` of the given categories only (read from the same files). */
+export function onlyKinds(store, categories) {
+  const perCategory = store.items.length / store.setup.categories.length;
+  const kept = store.setup.categories.filter((category) => categories.includes(category));
+  return {
+    ...store,
+    setup: { ...store.setup, categories: kept },
+    items: kept.flatMap((category) => {
+      const c = store.setup.categories.indexOf(category);
+      return store.items.slice(c * perCategory, (c + 1) * perCategory);
+    }),
+  };
+}
+
 /** Calls `visit(item, frame)` for each frame of the store, in order, holding one frame in memory at a time. */
 export async function forEachFrame(store, visit) {
   const { categories } = store.setup;

@@ -1,7 +1,7 @@
 // QR decoding: the sample photographs and generated camera frames through each decoder, in one run.
 import { CATEGORIES, frameSize } from './generated_set.mjs';
 import { appModule } from './decoders.mjs';
-import { frameStore } from './frame_store.mjs';
+import { frameStore, onlyKinds } from './frame_store.mjs';
 import { runInWorkers } from '../lib/pool.mjs';
 import { median, ms, printTable, quantile } from '../lib/stats.mjs';
 
@@ -81,20 +81,23 @@ export async function runQrBench() {
       },
     ],
   ].map(([label, config]) => [label, { kind: 'ours', config }]);
+  // The variants read the camera-sized kinds only: the 12 MP kind alone would take most of the run for each of
+  // them. The pipeline and its peers read every kind.
   const sets = [
     { kind: 'photos' },
     { kind: 'store', store: frames },
     { kind: 'store', store: empty, category: 'no code in view', withoutCode: true },
   ];
+  const variantSets = sets.map((set, s) => (s === 1 ? { ...set, store: onlyKinds(frames, cameraKinds) } : set));
   const everything = [...decoders, ...variants];
-  const tasksOf = (list) =>
-    list.flatMap(([, decoder]) => sets.map((set) => ({ kind: 'measure', decoder, set })));
+  const tasksOf = (list, over = sets) =>
+    list.flatMap(([, decoder]) => over.map((set) => ({ kind: 'measure', decoder, set })));
   const worker = new URL('./qr_worker.mjs', import.meta.url);
   // Our pipeline one task at a time, so that its frame times are not disturbed by the others; then the peers
   // (slow, jsqr above all) and the variants (whose reads matter more than their times) three at a time.
   const oursResults = await runInWorkers(worker, tasksOf(decoders.slice(0, 1)), 1);
   const peerResults = await runInWorkers(worker, tasksOf(decoders.slice(1)), 3);
-  const variantResults = await runInWorkers(worker, tasksOf(variants), 3);
+  const variantResults = await runInWorkers(worker, tasksOf(variants, variantSets), 3);
   const results = [...oursResults, ...peerResults, ...variantResults];
   const resultOf = (d, s) => results[d * sets.length + s];
 
@@ -112,7 +115,7 @@ export async function runQrBench() {
     ]);
   });
   printTable(
-    'Pipeline variants (what each trick buys)',
+    `Pipeline variants (what each trick buys): the photographs, the generated frames of the ${cameraKinds.length} camera-sized kinds (${onlyKinds(frames, cameraKinds).items.length} frames; not the 12 MP kind), frames without a code`,
     [
       'variant',
       'photos',
@@ -131,7 +134,12 @@ export async function runQrBench() {
       .filter(([, d]) => d === 0 || d >= decoders.length)
       .map(([label, d]) => {
         const p = total(resultOf(d, 0));
-        const g = total(resultOf(d, 1));
+        // The pipeline's row over the same kinds as the variants'.
+        const g = total(
+          d === 0
+            ? Object.fromEntries(cameraKinds.map((kind) => [kind, resultOf(0, 1)[kind]]))
+            : resultOf(d, 1),
+        );
         const e = total(resultOf(d, 2));
         return [
           label,
