@@ -5,6 +5,7 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { checkBuildNumber } from './src/build_number.ts';
 import { firstPaintPlugin } from './src/first_paint_plugin.ts';
+import { reactOnPreactAliases } from './src/react_on_preact.ts';
 import { resolveBaseUrl } from './src/flavors.ts';
 
 /**
@@ -71,11 +72,13 @@ export default defineConfig(({ mode }) => {
     ],
     envPrefix: ['VITE_', 'APP_'],
     resolve: {
-      alias: {
-        'firebase/messaging': fileURLToPath(
-          new URL('./src/platform/native/firebase_web_stub.ts', import.meta.url),
-        ),
-      },
+      alias: [
+        {
+          find: 'firebase/messaging',
+          replacement: fileURLToPath(new URL('./src/platform/native/firebase_web_stub.ts', import.meta.url)),
+        },
+        ...reactOnPreactAliases,
+      ],
     },
     build: {
       outDir: 'dist',

@@ -11,6 +11,7 @@ import { appShell } from './shell';
 import { startPush } from './platform/push_start';
 import { installAppShell } from './utils/app_shell';
 import { MyCore } from './utils/my_core';
+import { runEffectsAfterRender } from './preact_effect_timing';
 import './theme.css';
 
 /** Flags an end-to-end run sets before the app starts. */
@@ -54,6 +55,7 @@ async function main(root: Root): Promise<void> {
   void startPush(services.push, { log: (line) => MyCore.logLine(line) });
 }
 
+runEffectsAfterRender();
 const element = document.getElementById('root');
 if (!element) throw new Error('no #root element');
 const root = createRoot(element);

@@ -216,6 +216,8 @@ test('the slide show advances by itself, its dots bring a slide into view, and a
 }) => {
   await keepOnLoopback(page);
   await openHome(page);
+  // The sign-in click leaves the mouse where the slide show then appears, and a pointer on it holds it.
+  await page.mouse.move(0, 0);
   const slides = homeRoute(page).getByRole('region', { name: 'Promo Spesial' });
   await expect(slides.locator('[aria-roledescription="slide"]')).toHaveCount(3);
   await expect(dot(page, 1)).toHaveAttribute('aria-current', 'true');

@@ -61,6 +61,8 @@ function FormField({
   const input = useFieldFocus<HTMLInputElement & HTMLTextAreaElement>(field);
   const change = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const value = capLength(event.target.value);
+    // A capped edit leaves the held text as it was, so no render puts the field back: it is put back here.
+    if (value !== event.target.value) event.target.value = value;
     controller.text = value;
     onChanged(value);
   };

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Messenger } from '../../framework/messenger';
 import { Navigator } from '../../framework/navigator';
@@ -25,12 +25,12 @@ describe('the link under the sign-in and sign-up forms', () => {
       act(() => void navigator.push(route()));
       // The screen's module loads on demand; under a busy test run that can take longer than a second.
       await screen.findByRole('button', { name: link }, { timeout: 10_000 });
-      // Let the screen's effects (its keyboard subscription) run before the keyboard changes.
-      await act(async () => {});
       const inColumn = () => screen.getByRole('main').contains(screen.getByRole('button', { name: link }));
       expect(inColumn()).toBe(false);
+      // The screen subscribes to the keyboard in an effect after its paint; a change before then is
+      // picked up as it subscribes.
       act(() => fake.keyboard.set(true));
-      expect(inColumn()).toBe(true);
+      await waitFor(() => expect(inColumn()).toBe(true));
       const order = screen
         .getByRole('button', { name: above })
         .compareDocumentPosition(screen.getByRole('button', { name: link }));

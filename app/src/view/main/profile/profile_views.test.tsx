@@ -142,7 +142,7 @@ describe('profile update form', () => {
   it('a picked date shows as d/M/yyyy', async () => {
     openForm({ birth_date: null });
     expect(await screen.findByText('Birth Date', {}, { timeout: 10_000 })).toBeTruthy();
-    fireEvent.change(screen.getByLabelText('Birth Date'), { target: { value: '2001-12-31' } });
+    fireEvent.input(screen.getByLabelText('Birth Date'), { target: { value: '2001-12-31' } });
     expect(screen.getByText('31/12/2001')).toBeTruthy();
   });
 });

@@ -100,13 +100,13 @@ describe('the ticket form', () => {
   it('refuses a blank message, steps with the system back, and opens the media menu', async () => {
     act(() => void navigator.push(supportSubmitRoute('support')));
     expect(await screen.findByRole('heading', { name: 'SUPPORT' }, LOADED)).toBeTruthy();
-    fireEvent.change(screen.getByRole('textbox', { name: 'How I can help you?' }), {
+    fireEvent.input(screen.getByRole('textbox', { name: 'How I can help you?' }), {
       target: { value: '  ' },
     });
     fireEvent.click(screen.getByRole('button', { name: 'NEXT' }));
     expect(await screen.findByText('Can not be empty')).toBeTruthy();
 
-    fireEvent.change(screen.getByRole('textbox', { name: 'How I can help you?' }), {
+    fireEvent.input(screen.getByRole('textbox', { name: 'How I can help you?' }), {
       target: { value: 'Broken' },
     });
     fireEvent.click(screen.getByRole('button', { name: 'NEXT' }));
