@@ -27,6 +27,10 @@ export async function startServer(dataDir) {
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     DEMO_PASSWORD: BENCH_PASSWORD,
+    // One client signs in afresh for every run: the per-client limits would turn it away part-way.
+    RATE_LIMIT_PER_MINUTE: '0',
+    PASSWORD_RATE_LIMIT_PER_MINUTE: '0',
+    PUSH_DEVICES_PER_HOUR: '0',
   };
   const child = spawn(process.execPath, [join(root, 'server/dist/main.js')], { env, stdio: 'ignore' });
   const url = `http://127.0.0.1:${port}/`;

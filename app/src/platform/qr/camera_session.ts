@@ -1,5 +1,6 @@
 import { FramePump } from './frame_pump';
 import { takeQrDecoder } from './decoder_warmup';
+import { CAMERA_FRAME_SIZE } from './decoder_messages';
 import type { FrameDecoder } from './frame_decoders';
 import { coveredRegion } from './geometry';
 import type { QrCameraController, QrReadCallback } from './qr_camera_controller';
@@ -29,7 +30,11 @@ export interface CameraSessionDeps {
 /** The camera picture asked for: the rear camera when there is one, at the resolution the decoder is tuned for. */
 export const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
   audio: false,
-  video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+  video: {
+    facingMode: { ideal: 'environment' },
+    width: { ideal: CAMERA_FRAME_SIZE.width },
+    height: { ideal: CAMERA_FRAME_SIZE.height },
+  },
 };
 
 interface Running {

@@ -9,3 +9,6 @@ export interface DecodeRequest {
 
 /** From the decoding worker, one per request. */
 export type DecodeAnswer = { readonly read: QrRead | null } | { readonly error: string };
+
+/** The camera picture the reader asks for, and the size the decoder is tuned for. */
+export const CAMERA_FRAME_SIZE = { width: 1280, height: 720 } as const;
