@@ -17,12 +17,17 @@ const RUNS = 7;
 /** The camera start the reader waits before it opens the camera. */
 const CAMERA_START_MS = 300;
 
-/** The scripts index.html loads or preloads, with their gzip sizes. */
+/** The scripts index.html loads or preloads (itself, or by the start script it adds after the first paint), with their gzip sizes. */
 function initialJavaScript() {
   const html = readFileSync(join(appDist, 'index.html'), 'utf8');
-  const files = [
+  const tagged = [
     ...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\/?([^"]+\.js)"/g),
   ].map((m) => m[1]);
+  const added = html.match(/"entry":"([^"]+)","modules":\[([^\]]*)\]/);
+  const listed = added ? [added[1], ...[...added[2].matchAll(/"([^"]+)"/g)].map((m) => m[1])] : [];
+  const files = [...tagged, ...listed.map((file) => file.replace(/^\//, ''))].filter((file) =>
+    file.endsWith('.js'),
+  );
   return files.map((file) => {
     const text = readFileSync(join(appDist, file));
     return {

@@ -88,7 +88,9 @@ export async function runQrBench() {
     { kind: 'store', store: frames },
     { kind: 'store', store: empty, category: 'no code in view', withoutCode: true },
   ];
-  const variantSets = sets.map((set, s) => (s === 1 ? { ...set, store: onlyKinds(frames, cameraKinds) } : set));
+  const variantSets = sets.map((set, s) =>
+    s === 1 ? { ...set, store: onlyKinds(frames, cameraKinds) } : set,
+  );
   const everything = [...decoders, ...variants];
   const tasksOf = (list, over = sets) =>
     list.flatMap(([, decoder]) => over.map((set) => ({ kind: 'measure', decoder, set })));
