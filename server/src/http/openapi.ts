@@ -37,10 +37,7 @@ export async function serveRouteDocument(app: FastifyInstance) {
     response: { 200: Type.Object({}, { additionalProperties: true }) },
   };
   app.get(OPENAPI_PATH, { schema: document }, async () => app.swagger());
-  await app.register(fastifySwaggerUi, {
-    routePrefix: API_DOCS_PAGE,
-    uiConfig: { url: OPENAPI_PATH, deepLinking: false },
-  });
+  await app.register(fastifySwaggerUi, { routePrefix: API_DOCS_PAGE });
 }
 
 /** Marks every route registered in `scope` from now on as one that needs a signed-in member's token. */

@@ -121,7 +121,7 @@ const SCHEMAS = {
     summary: "One of the member's tickets, with its thread from the newest messages back, a page at a time",
     params: Type.Object({ ticketId: Type.String() }),
     querystring: PageQuery,
-    response: answers(TicketDetail, [401, 403, 404, 422]),
+    response: answers(TicketDetail, [401, 404, 422]),
   },
   autotexts: {
     summary: 'The ready replies a member can pick',
@@ -139,7 +139,7 @@ const SCHEMAS = {
       ticket_id: Type.String(),
       replay_content: Type.String({ description: `At most ${MAX_TICKET_TEXT} characters.` }),
     }),
-    response: answers(Done, [400, 401, 403, 404, 409, 422]),
+    response: answers(Done, [400, 401, 404, 409, 422]),
   },
   open: {
     summary: 'Opens a ticket, with photos and a video (multipart/form-data)',
@@ -150,12 +150,14 @@ const SCHEMAS = {
   },
 };
 
-/** The caller's own ticket `id`: 404 when there is none, 403 when it is someone else's. */
+/**
+ * The caller's own ticket `id`. Another member's ticket answers as one that does not exist, so that
+ * ticket ids cannot be probed.
+ */
 async function ownTicket(store: TicketStore, request: FastifyRequest, id: unknown): Promise<TicketRow> {
   const memberId = requireMember(request);
   const ticket = typeof id === 'string' && /^\d{1,15}$/.test(id) ? await store.find(Number(id)) : undefined;
-  if (!ticket) throw new HttpError(404, 'There is no such ticket.');
-  if (ticket.member_id !== memberId) throw new HttpError(403, 'You can only see your own tickets.');
+  if (!ticket || ticket.member_id !== memberId) throw new HttpError(404, 'There is no such ticket.');
   return ticket;
 }
 
