@@ -12,7 +12,7 @@ export async function appModule(name) {
 }
 
 const texts = (found) => (found ? [found.text] : []);
-const single = (still) => ({ still, camera: () => still, methods: 1 });
+const single = (still) => ({ still, camera: () => still, methods: 1, cameraIsStill: true });
 
 /** `setup`: { kind: 'ours', config } (the camera view's pipeline, with its configuration), 'zxing-defaults' or 'jsqr'. */
 export async function decoderFor(setup) {

@@ -8,6 +8,8 @@ import { median, ms, printTable, quantile } from '../lib/stats.mjs';
 /** The resolution the QR camera view asks the camera for. */
 const FRAME = { width: 1280, height: 720 };
 // Times are those of one camera frame; "frames" is how many frames of a camera it took to read the code.
+/** How many frames of the 12 MP kind the peers read. */
+const PEER_TWELVE_MP_FRAMES = 3;
 const HEADER = ['category', 'read', 'wrong', 'median ms', 'p90 ms', 'frames med', 'frames max'];
 
 function total(byCategory) {
@@ -31,6 +33,19 @@ const row = (label, e, withRead = true) => [
   withRead ? median(e.framesToRead) : '-',
   withRead ? Math.max(...e.framesToRead) : '-',
 ];
+
+/**
+ * `groups`: [decoders, sets] pairs, each decoder measured on each set of its group, `lanes` tasks at a time; the
+ * answers as [group][decoder][set].
+ */
+async function measureAll(worker, groups, lanes) {
+  const tasks = groups.flatMap(([list, sets]) =>
+    list.flatMap(([, decoder]) => sets.map((set) => ({ kind: 'measure', decoder, set }))),
+  );
+  const answers = await runInWorkers(worker, tasks, lanes);
+  let next = 0;
+  return groups.map(([list, sets]) => list.map(() => sets.map(() => answers[next++])));
+}
 
 export async function runQrBench() {
   const { QR_PIPELINE: base } = await appModule('decode_pipeline.ts');
@@ -81,43 +96,62 @@ export async function runQrBench() {
       },
     ],
   ].map(([label, config]) => [label, { kind: 'ours', config }]);
-  // The variants read the camera-sized kinds only: the 12 MP kind alone would take most of the run for each of
-  // them. The pipeline and its peers read every kind.
-  const sets = [
-    { kind: 'photos' },
-    { kind: 'store', store: frames },
-    { kind: 'store', store: empty, category: 'no code in view', withoutCode: true },
-  ];
-  const variantSets = sets.map((set, s) =>
-    s === 1 ? { ...set, store: onlyKinds(frames, cameraKinds) } : set,
-  );
-  const everything = [...decoders, ...variants];
-  const tasksOf = (list, over = sets) =>
-    list.flatMap(([, decoder]) => over.map((set) => ({ kind: 'measure', decoder, set })));
+  // The pipeline reads every kind. The variants read the camera-sized kinds only, and the peers the first
+  // frames of the 12 MP kind only: jsQR takes over a minute on each of its frames.
+  const twelveMpKinds = CATEGORIES.filter((category) => !cameraKinds.includes(category));
+  const peerTwelveMp = await frameStore({
+    ...FRAME,
+    perCategory: PEER_TWELVE_MP_FRAMES,
+    seed: 1,
+    categories: twelveMpKinds,
+  });
+  const cameraFrames = onlyKinds(frames, cameraKinds);
+  const photoSet = { kind: 'photos' };
+  const emptySet = { kind: 'store', store: empty, category: 'no code in view', withoutCode: true };
+  const store = (s) => ({ kind: 'store', store: s });
   const worker = new URL('./qr_worker.mjs', import.meta.url);
   // Our pipeline one task at a time, so that its frame times are not disturbed by the others; then the peers
-  // (slow, jsqr above all) and the variants (whose reads matter more than their times) three at a time.
-  const oursResults = await runInWorkers(worker, tasksOf(decoders.slice(0, 1)), 1);
-  const peerResults = await runInWorkers(worker, tasksOf(decoders.slice(1)), 3);
-  const variantResults = await runInWorkers(worker, tasksOf(variants, variantSets), 3);
-  const results = [...oursResults, ...peerResults, ...variantResults];
-  const resultOf = (d, s) => results[d * sets.length + s];
+  // (slow, jsqr above all) and the variants (whose reads matter more than their times) three at a time, in one
+  // pool so that the slowest peer runs beside the variants.
+  const [[ours]] = await measureAll(worker, [[decoders.slice(0, 1), [photoSet, store(frames), emptySet]]], 1);
+  const [peers, variantResults] = await measureAll(
+    worker,
+    [
+      [decoders.slice(1), [photoSet, store(cameraFrames), emptySet, store(peerTwelveMp)]],
+      [variants, [photoSet, store(cameraFrames), emptySet]],
+    ],
+    3,
+  );
+  // Per decoder: photographs, generated frames by kind, frames without a code.
+  const results = [
+    ours,
+    ...peers.map(([p, camera, e, twelve]) => [p, { ...camera, ...twelve }, e]),
+    ...variantResults,
+  ];
+  const resultOf = (d, s) => results[d][s];
 
   const photos = total(resultOf(0, 0)).count;
   console.log(
-    `\nQR decoding: ${photos} photographs, ${frames.items.length} generated frames (${FRAME.width}×${FRAME.height}, the 12 MP kind 4032×3024); variant times ran three at a time`,
+    `\nQR decoding: ${photos} photographs, ${frames.items.length} generated frames (${FRAME.width}×${FRAME.height}, the 12 MP kind 4032×3024, of which the peers read the first ${PEER_TWELVE_MP_FRAMES}); variant times ran three at a time`,
   );
   decoders.forEach(([name], d) => {
     printTable(`${name}: photographs`, HEADER, [row('photographs', resultOf(d, 0).photographs)]);
     const perCategory = resultOf(d, 1);
     printTable(`${name}: generated frames`, HEADER, [
-      ...CATEGORIES.map((category) => row(category, perCategory[category])),
+      ...CATEGORIES.map((category) =>
+        row(
+          d > 0 && twelveMpKinds.includes(category)
+            ? `${category} (first ${PEER_TWELVE_MP_FRAMES})`
+            : category,
+          perCategory[category],
+        ),
+      ),
       row('all', total(perCategory)),
       row('no code in view', total(resultOf(d, 2)), false),
     ]);
   });
   printTable(
-    `Pipeline variants (what each trick buys): the photographs, the generated frames of the ${cameraKinds.length} camera-sized kinds (${onlyKinds(frames, cameraKinds).items.length} frames; not the 12 MP kind), frames without a code`,
+    `Pipeline variants (what each trick buys): the photographs, the generated frames of the ${cameraKinds.length} camera-sized kinds (${cameraFrames.items.length} frames; not the 12 MP kind), frames without a code`,
     [
       'variant',
       'photos',
@@ -131,7 +165,7 @@ export async function runQrBench() {
       'no code med ms',
       'p90 ms',
     ],
-    everything
+    [...decoders, ...variants]
       .map(([label], d) => [label, d])
       .filter(([, d]) => d === 0 || d >= decoders.length)
       .map(([label, d]) => {

@@ -22,9 +22,17 @@ async function measure({ decoder: setup, set }) {
       framesToRead: [],
     });
     entry.count++;
+    const stillStarted = performance.now();
     const stillTexts = await decoder.still(frame);
+    const stillMs = performance.now() - stillStarted;
     if (stillTexts.includes(item.expected)) entry.read++;
     else if (stillTexts.length > 0) entry.wrong++;
+    if (decoder.cameraIsStill) {
+      // Its camera frame is the same call on the same picture: its answer and time are the still's.
+      entry.times.push(stillMs);
+      if (stillTexts.includes(item.expected)) entry.framesToRead.push(1);
+      return;
+    }
     const camera = decoder.camera(index++ % decoder.methods);
     for (let n = 1; n <= decoder.methods; n++) {
       const started = performance.now();
