@@ -13,7 +13,7 @@ const UPLOAD = { quality: 25, minWidth: 1920, minHeight: 1080, rotate: 0, autoCo
 /** 4000 × 3000 of busy, photo-like texture (so that JPEG has work), tagged to be turned upright. */
 async function photo() {
   const exifFixture = fileURLToPath(
-    new URL('../../app/src/platform/testing/jpeg_with_exif.ts', import.meta.url),
+    new URL('../../app/src/testing/jpeg_with_exif.ts', import.meta.url),
   );
   const { withExifOrientation } = (await runnerImport(exifFixture)).module;
   return mediaFile('photo-12mp-orientation6.jpg', (path) => {
