@@ -76,6 +76,7 @@ export async function startInstances(
     ...process.env,
     DATABASE_URL: databaseUrl,
     UPLOAD_LINK_SECRET: randomBytes(32).toString('hex').slice(0, 48),
+    TRUSTED_DEVICE_SECRET: randomBytes(32).toString('hex').slice(0, 48),
     UPLOAD_DIR: path.join(folder, 'uploads'),
     DATA_DIR: path.join(folder, name),
     PORT: '0',
@@ -95,7 +96,11 @@ export async function startInstances(
   try {
     for (let i = 0; i < count; i++) {
       servers.push(
-        await startFromSource({ ...env(`instance-${i}`), UPLOAD_LINK_SECRET: shared.UPLOAD_LINK_SECRET }),
+        await startFromSource({
+          ...env(`instance-${i}`),
+          UPLOAD_LINK_SECRET: shared.UPLOAD_LINK_SECRET,
+          TRUSTED_DEVICE_SECRET: shared.TRUSTED_DEVICE_SECRET,
+        }),
       );
     }
   } catch (error) {
