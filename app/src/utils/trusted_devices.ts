@@ -1,14 +1,19 @@
 import { platform } from '../platform';
 import { MyCore } from './my_core';
 
-/** The secure store's entry of the trusted-device keys, one for each address signed in on this device. */
+/** The secure store's entry of the trusted-device keys, one for each address signed in to on this device. */
 export const TRUSTED_DEVICES_KEY = '_trustedDevices';
 /** The addresses whose keys are kept; the one signed in to longest ago goes first. */
 const KEPT_ADDRESSES = 10;
 
-/** An address as the server compares it: NFKC-normalised, trimmed, in lower case. */
-function addressKey(email: string): string {
-  return email.normalize('NFKC').trim().toLowerCase();
+/**
+ * The name under which an address's key is kept: the SHA-256 of the address as the server compares it
+ * (NFKC-normalised, trimmed, in lower case), so that nothing of the member is kept after sign-out.
+ */
+async function addressKey(email: string): Promise<string> {
+  const address = new TextEncoder().encode(email.normalize('NFKC').trim().toLowerCase());
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', address));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** The kept keys by address; none when nothing readable is stored. */
@@ -26,7 +31,7 @@ async function keptKeys(): Promise<Map<string, string>> {
  */
 export async function trustedDeviceFor(email: string): Promise<string | undefined> {
   try {
-    return (await keptKeys()).get(addressKey(email));
+    return (await keptKeys()).get(await addressKey(email));
   } catch (error) {
     MyCore.myPrint('trusted device unreadable', error instanceof Error ? error.message : error);
     return undefined;
@@ -41,7 +46,7 @@ export async function trustedDeviceFor(email: string): Promise<string | undefine
 export async function keepTrustedDevice(email: string, key: string | undefined): Promise<void> {
   try {
     const kept = await keptKeys().catch(() => new Map<string, string>());
-    const address = addressKey(email);
+    const address = await addressKey(email);
     kept.delete(address);
     if (key) kept.set(address, key);
     const newest = [...kept].slice(-KEPT_ADDRESSES);

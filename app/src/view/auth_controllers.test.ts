@@ -151,9 +151,9 @@ describe('LoginController', () => {
     }
     expect(server.requests[0].body).toBe('{"email":"budi@example.com","password":"secret"}');
     expect(s.navigator.names).toEqual(['MainView']);
-    expect(JSON.parse(fake.secureStore.values.get(TRUSTED_DEVICES_KEY) ?? '')).toEqual({
-      'budi@example.com': 'device-key-1',
-    });
+    const kept = fake.secureStore.values.get(TRUSTED_DEVICES_KEY) ?? '';
+    expect(Object.values(JSON.parse(kept))).toEqual(['device-key-1']);
+    expect(kept).not.toContain('budi');
   });
 
   it.each([
