@@ -13,8 +13,10 @@ import { registerCompression } from './http/compression.js';
 import { allowOrigins } from './http/cors.js';
 import { frameworkErrors, installErrorHandling } from './http/error_handling.js';
 import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/json_body.js';
+import { describeRoutes, requireBearer, serveRouteDocument } from './http/openapi.js';
 import { MINUTE_MS, keepCounts, limitPerClient } from './http/rate_limits.js';
 import type { ClientLimits } from './http/rate_limits.js';
+import { SCHEMA_AJV_OPTIONS } from './http/schema_validation.js';
 import { installSecurityHeaders, pageScriptHashes, securityHeaders } from './http/security_headers.js';
 import { DEFAULT_TIME_OUTS, limitBodyTime, serverTimeOutOptions } from './http/time_outs.js';
 import type { TimeOuts } from './http/time_outs.js';
@@ -87,7 +89,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: frameworkErrors(headersFor),
     // A scanned claim code is one path segment and may be a long text.
     routerOptions: { maxParamLength: 2048 },
+    ajv: SCHEMA_AJV_OPTIONS,
   });
+  // Answers leave as the routes build them; their schemas describe them and are checked by the tests.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   const { limits } = options;
   app.decorateRequest('memberId', null);
   app.decorate('afterAnswer', new AfterAnswer(app.log));
@@ -97,6 +102,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installSecurityHeaders(app, headersFor);
   await allowOrigins(app, options.corsOrigins ?? []);
   await registerCompression(app);
+  await describeRoutes(app);
+  await serveRouteDocument(app);
 
   const context = createContext(options.db, now, options.tokenTtlHours, options.publicUrl ?? '');
   const quotas = options.quotas ?? DEFAULT_DAILY_QUOTAS;
@@ -128,6 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       });
       await api.register(async (member) => {
         member.addHook('onRequest', authenticate(context.tokens));
+        requireBearer(member);
         profileRoutes(member, context, uploads);
         accountRoutes(member, context, uploads);
         infoPageRoutes(member, context);

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './http_error.js';
+import { isValidationError, validationRefusal } from './schema_validation.js';
 import type { HeadersFor } from './security_headers.js';
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -41,6 +42,7 @@ export function installErrorHandling(
   notFound: (request: FastifyRequest, reply: FastifyReply) => unknown,
 ) {
   app.setErrorHandler((error: unknown, request, reply) => {
+    if (isValidationError(error)) error = validationRefusal(error);
     if (error instanceof HttpError) {
       reply.headers(error.headers);
       return send(reply, error.statusCode, error.message, error.extra);

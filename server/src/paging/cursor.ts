@@ -1,8 +1,20 @@
+import Type from 'typebox';
 import { HttpError } from '../http/http_error.js';
+import { refusedWith } from '../http/schema_validation.js';
 import type { PageKey } from './page_key.js';
 import { PAGE_SIZE } from './page_key.js';
 
 export const BAD_CURSOR = 'This list cannot be continued from there; please load it again from the start.';
+
+/** The query of a paged list: no cursor for the first page, the answer's `next_cursor` for the next. */
+export const PageQuery = Type.Object({
+  cursor: Type.Optional(
+    Type.String({
+      description: 'The "next_cursor" of the page before; absent or empty for the first page.',
+      ...refusedWith({ wrong: { status: 422, message: BAD_CURSOR } }),
+    }),
+  ),
+});
 
 const KEY_TEXT = /^(\d{1,15})\.(\d{1,15})$/;
 

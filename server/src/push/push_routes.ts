@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import Type from 'typebox';
 import { HttpError } from '../http/http_error.js';
 import { HOUR_MS, routeLimit, tooManyRequests } from '../http/rate_limits.js';
 import type { PushDelivery } from './delivery.js';
 import { TOPIC_NAME } from './push_devices.js';
 import type { PushDevices } from './push_devices.js';
 import type { StreamHub } from './stream_hub.js';
+import { Answer, answers } from '../schemas/answers.js';
 
 export interface PushService {
   devices: PushDevices;
@@ -18,6 +20,41 @@ export interface PushService {
 
 // A browser that hits the stream cap (tabs of one device) is told to try again shortly.
 const STREAM_RETRY_MS = 30_000;
+
+const Device = Type.Object({ token: Type.String({ description: 'The token the service gave the device.' }) });
+const DeviceTopic = Type.Object({ token: Device.properties.token, topic: Type.String() });
+const TopicChange = Answer({ topic: Type.String(), message: Type.String() });
+
+const SCHEMAS = {
+  register: {
+    summary: 'Registers a new device and gives it its token',
+    response: answers(Answer({ token: Type.String() }), [429]),
+  },
+  topics: {
+    summary: 'The topics the device is subscribed to',
+    params: Device,
+    response: answers(Answer({ topics: Type.Array(Type.String()) }), [404]),
+  },
+  subscribe: {
+    summary: 'Subscribes the device to a topic',
+    params: DeviceTopic,
+    response: answers(TopicChange, [400, 404]),
+  },
+  unsubscribe: {
+    summary: 'Unsubscribes the device from a topic',
+    params: DeviceTopic,
+    response: answers(TopicChange, [400, 404]),
+  },
+  events: {
+    summary: "The device's messages as a stream of server-sent events",
+    produces: ['text/event-stream'],
+    params: Device,
+    response: answers(
+      Type.String({ description: 'text/event-stream: one "data:" line of JSON per message.' }),
+      [404, 429],
+    ),
+  },
+};
 
 type DeviceRequest = FastifyRequest<{ Params: { token: string } }>;
 type TopicRequest = FastifyRequest<{ Params: { token: string; topic: string } }>;
@@ -38,29 +75,37 @@ function topicName(request: TopicRequest): string {
 
 /** The development push service: devices, their topics and their event streams. Mounted at /push/v1. */
 export function pushRoutes(app: FastifyInstance, service: PushService) {
-  app.post('/devices', { config: routeLimit(service.devicesPerHour, HOUR_MS) }, async () => ({
-    token: await service.devices.register(),
-  }));
+  app.post(
+    '/devices',
+    { schema: SCHEMAS.register, config: routeLimit(service.devicesPerHour, HOUR_MS) },
+    async () => ({
+      token: await service.devices.register(),
+    }),
+  );
 
-  app.get('/devices/:token/topics', async (request: DeviceRequest) => ({
+  app.get('/devices/:token/topics', { schema: SCHEMAS.topics }, async (request: DeviceRequest) => ({
     topics: await service.devices.topics(await knownDevice(service, request)),
   }));
 
-  app.put('/devices/:token/topics/:topic', async (request: TopicRequest) => {
+  app.put('/devices/:token/topics/:topic', { schema: SCHEMAS.subscribe }, async (request: TopicRequest) => {
     const hash = await knownDevice(service, request);
     const topic = topicName(request);
     await service.devices.subscribe(hash, topic);
     return { topic, message: `Subscribed to ${topic}.` };
   });
 
-  app.delete('/devices/:token/topics/:topic', async (request: TopicRequest) => {
-    const hash = await knownDevice(service, request);
-    const topic = topicName(request);
-    await service.devices.unsubscribe(hash, topic);
-    return { topic, message: `Unsubscribed from ${topic}.` };
-  });
+  app.delete(
+    '/devices/:token/topics/:topic',
+    { schema: SCHEMAS.unsubscribe },
+    async (request: TopicRequest) => {
+      const hash = await knownDevice(service, request);
+      const topic = topicName(request);
+      await service.devices.unsubscribe(hash, topic);
+      return { topic, message: `Unsubscribed from ${topic}.` };
+    },
+  );
 
-  app.get('/devices/:token/events', async (request: DeviceRequest, reply) => {
+  app.get('/devices/:token/events', { schema: SCHEMAS.events }, async (request: DeviceRequest, reply) => {
     const hash = await knownDevice(service, request);
     if (service.streamsPerDevice > 0 && service.hub.openCount(hash) >= service.streamsPerDevice) {
       throw tooManyRequests(STREAM_RETRY_MS, 'open event streams for this device');

@@ -1,21 +1,37 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { newPasswordFault } from '../auth/password_rule.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { ServerContext } from '../context.js';
 import { SESSION_EXPIRED, bearerToken, requireSelf } from '../http/authenticate.js';
 import { HttpError } from '../http/http_error.js';
-import { bodyObject, textField } from '../http/input.js';
 import { tooManyRequests } from '../http/rate_limits.js';
+import { Answer, SIGNED_IN, answers } from '../schemas/answers.js';
 import type { Uploads } from '../uploads/uploads.js';
+
+const Done = Answer({ data: Type.Null(), message: Type.String() });
+
+const PasswordChange = Type.Object({
+  id: Type.String({ description: "The signed-in member's id." }),
+  current_password: Type.String({ description: 'As typed.' }),
+  password: Type.String({ description: 'The new password, as typed.' }),
+});
 
 /** Signing out, deleting the account and changing the password; behind the authentication hook. */
 export function accountRoutes(app: FastifyInstance, context: ServerContext, uploads: Uploads) {
-  app.get('/logout', async (request) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const signOut = { summary: "Ends the session of the request's token", response: answers(Done, [401]) };
+  api.get('/logout', { schema: signOut }, async (request) => {
     await context.tokens.revokeToken(bearerToken(request));
     return { message: 'You have been logged out.', data: null };
   });
 
-  app.get('/deactive', async (request) => {
+  const deletion = {
+    summary: "Deletes the signed-in member's account, its files and its sessions",
+    response: answers(Done, [401]),
+  };
+  api.get('/deactive', { schema: deletion }, async (request) => {
     const memberId = request.memberId ?? '';
     // The records of the member's files go with the row; the files themselves once that is committed.
     const files = await context.accounts.deleteAccount(memberId, uploads);
@@ -24,12 +40,16 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext, uplo
     return { message: 'Your account has been deleted.', data: null };
   });
 
-  app.post('/change-password', async (request) => {
-    const body = bodyObject(request.body);
-    const memberId = requireSelf(request, textField(body, 'id'));
-    const current = textField(body, 'current_password');
+  const change = {
+    summary: 'Changes the password; the other sessions end',
+    body: PasswordChange,
+    response: answers(Done, [400, ...SIGNED_IN, 422, 429]),
+  };
+  api.post('/change-password', { schema: change }, async (request) => {
+    const memberId = requireSelf(request, request.body.id);
+    const current = request.body.current_password;
     // Taken as typed, as registration and sign-in take it.
-    const password = textField(body, 'password');
+    const password = request.body.password;
     const member = await context.members.find(memberId);
     if (!member) throw new HttpError(401, SESSION_EXPIRED);
     // Counted before the slow hash, so that simultaneous guesses count against one another; 429 and

@@ -1,14 +1,68 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { ServerContext } from '../context.js';
 import { requireSelf } from '../http/authenticate.js';
 import { absoluteUrl } from '../media/pictures.js';
 import { displayDate } from '../members/display_date.js';
-import { onePage, PAGE_READ, requestedPage } from '../paging/cursor.js';
+import { onePage, PAGE_READ, PageQuery, requestedPage } from '../paging/cursor.js';
 import type { RedemptionStatus } from '../rewards/reward_store.js';
+import {
+  Answer,
+  Icons,
+  MemberIdParams,
+  NextCursor,
+  NumberText,
+  SIGNED_IN,
+  answers,
+} from '../schemas/answers.js';
 import { REWARD_ICON } from './rewards.js';
 
+const ClaimHistory = Answer({
+  message: Type.String(),
+  main_title: Type.String(),
+  data: Type.Array(
+    Answer({
+      claim_type: Type.String({ description: '"typed" or "qr".' }),
+      claim_title: Type.String(),
+      claim_date: Type.String({ description: 'When, as shown.' }),
+      claim_point: Type.Integer(),
+    }),
+  ),
+  next_cursor: NextCursor,
+});
+
+const RewardHistory = Answer({
+  message: Type.String(),
+  main_title: Type.String(),
+  icons: Icons(['icon_claim']),
+  data: Type.Array(
+    Answer({
+      id: NumberText,
+      reward: Type.String(),
+      coin_required: NumberText,
+      claim_date: Type.String({ description: 'When, as shown.' }),
+      claim_status: Type.Union([Type.Literal('1'), Type.Literal('R'), Type.Literal('0')], {
+        description: '"1" approved, "R" rejected, "0" waiting.',
+      }),
+    }),
+  ),
+  next_cursor: NextCursor,
+});
+
+const historySchema = <Ok extends typeof ClaimHistory | typeof RewardHistory>(summary: string, ok: Ok) => ({
+  summary,
+  params: MemberIdParams,
+  querystring: PageQuery,
+  response: answers(ok, [...SIGNED_IN, 422]),
+});
+
 /** The status codes of the reward history: "1" approved, "R" rejected, "0" waiting. */
-const STATUS_CODES: Record<RedemptionStatus, string> = { approved: '1', rejected: 'R', waiting: '0' };
+const STATUS_CODES: Record<RedemptionStatus, '1' | 'R' | '0'> = {
+  approved: '1',
+  rejected: 'R',
+  waiting: '0',
+};
 
 /**
  * The claim and reward histories of the signed-in member, newest first, a page at a time; behind the
@@ -16,8 +70,17 @@ const STATUS_CODES: Record<RedemptionStatus, string> = { approved: '1', rejected
  */
 export function historyRoutes(app: FastifyInstance, context: ServerContext) {
   const { claims, rewards } = context;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const claimSchema = historySchema(
+    'The coins the member claimed, newest first, a page at a time',
+    ClaimHistory,
+  );
+  const rewardSchema = historySchema(
+    'The rewards the member redeemed, newest first, a page at a time',
+    RewardHistory,
+  );
 
-  app.get<{ Params: { id: string } }>('/history-claim-point/:id', async (request) => {
+  api.get('/history-claim-point/:id', { schema: claimSchema }, async (request) => {
     const memberId = requireSelf(request, request.params.id);
     const page = onePage(
       await claims.history(memberId, requestedPage(request.query), PAGE_READ),
@@ -40,7 +103,7 @@ export function historyRoutes(app: FastifyInstance, context: ServerContext) {
     };
   });
 
-  app.get<{ Params: { id: string } }>('/history-claim-reward/:id', async (request) => {
+  api.get('/history-claim-reward/:id', { schema: rewardSchema }, async (request) => {
     const memberId = requireSelf(request, request.params.id);
     const page = onePage(
       await rewards.history(memberId, requestedPage(request.query), PAGE_READ),

@@ -1,14 +1,48 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { unmatchableHash, verifyPassword } from '../auth/passwords.js';
 import type { TrustedDevices } from '../auth/trusted_devices.js';
 import type { ServerContext } from '../context.js';
 import { HttpError } from '../http/http_error.js';
-import { bodyObject, storedTextField, textField } from '../http/input.js';
+import { cleanText } from '../http/input.js';
 import { tooManyRequests } from '../http/rate_limits.js';
 import { LOGIN_ICONS, iconUrls } from '../media/pictures.js';
 import { emailKey } from '../members/member_store.js';
 import type { MemberRow } from '../members/member_store.js';
 import { userData } from '../members/user_data.js';
+import { Answer, answers, Icons } from '../schemas/answers.js';
+import { UserData } from '../schemas/member.js';
+
+const SignIn = Type.Object({
+  email: Type.String(),
+  password: Type.String({ description: 'As typed.' }),
+  trusted_device: Type.Optional(
+    Type.String({
+      description: 'The "trusted_device" of an earlier sign-in to this address on this device.',
+    }),
+  ),
+});
+
+const Welcome = Answer({
+  success: Type.Boolean(),
+  message: Type.String(),
+  access_token: Type.String({
+    description: 'Sent as "Authorization: Bearer <token>" by the routes behind sign-in.',
+  }),
+  icons: Icons(LOGIN_ICONS),
+  data: UserData,
+  trusted_device: Type.String({
+    description:
+      'Sent back with the next sign-ins to this address, which are then counted apart from unknown clients.',
+  }),
+});
+
+const schema = {
+  summary: 'Signs a member in with their e-mail address and password',
+  body: SignIn,
+  response: answers(Welcome, [400, 401, 422, 429]),
+};
 
 const WRONG_CREDENTIALS = 'The email or password is incorrect.';
 
@@ -28,16 +62,15 @@ async function passwordMatch(
 }
 
 export function loginRoutes(app: FastifyInstance, context: ServerContext, trustedDevices: TrustedDevices) {
-  app.post('/login', async (request) => {
-    const body = bodyObject(request.body);
-    const email = storedTextField(body, 'email', { label: 'The email address' });
-    const password = textField(body, 'password');
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/login', { schema }, async (request) => {
+    const email = cleanText(request.body.email, { label: 'The email address' });
+    const password = request.body.password;
     const key = emailKey(email);
     if (key === '' || password === '') throw new HttpError(422, 'Please enter your email and password.');
 
     const member = await context.members.findByEmail(email);
     // A device that signed in to this account before is counted apart from unknown clients.
-    const trustedDevice = trustedDevices.check(body.trusted_device, key, member?.id);
+    const trustedDevice = trustedDevices.check(request.body.trusted_device, key, member?.id);
 
     // Reserved before the slow hash, so that simultaneous guesses count against one another.
     const reservation = await context.signInLimit.reserve(key, request.ip, trustedDevice);

@@ -1,13 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { MAX_PASSWORD_LENGTH, newPasswordFault } from '../auth/password_rule.js';
 import { hashPassword } from '../auth/passwords.js';
 import type { ServerContext } from '../context.js';
 import { HttpError } from '../http/http_error.js';
-import { bodyObject, characterCount, cleanText } from '../http/input.js';
-import type { JsonObject } from '../http/input.js';
+import { characterCount, cleanText } from '../http/input.js';
+import { refusedWith } from '../http/schema_validation.js';
 import { INVALID_EMAIL, isEmailAddress } from '../members/email_address.js';
 import { STARTING_LEVEL, nextLevelPoint } from '../members/levels.js';
 import { BLANK_MEMBER_DETAILS } from '../members/member_store.js';
+import { Answer, answers } from '../schemas/answers.js';
 
 // Fields in the order the app's form checks them, with the name its messages use.
 const FIELDS = [
@@ -38,16 +41,31 @@ function refuse(message: string): HttpError {
 
 const SECRETS: ReadonlySet<Field> = new Set(['password', 'c_password']);
 
+const refusal = (message: string) => ({ status: 422, message, extra: { success: false } });
+
+/** The six texts; a missing or non-text one is refused with a 422 in the form's own words. */
+const SignUp = Type.Object(
+  Object.fromEntries(
+    FIELDS.map(([key, label]) => [
+      key,
+      Type.String({
+        ...refusedWith({
+          missing: refusal(`${label} is required.`),
+          wrong: refusal(`${label} must be text.`),
+        }),
+      }),
+    ]),
+  ) as Record<Field, ReturnType<typeof Type.String>>,
+);
+
 /**
- * The six texts, or a 422 naming the first that is missing, not text, blank or too long. The stored ones
- * are cleaned (normalised, trimmed, no invisible characters); the passwords are taken as typed.
+ * The six texts, or a 422 naming the first that is blank or too long. The stored ones are cleaned
+ * (normalised, trimmed, no invisible characters); the passwords are taken as typed.
  */
-function readFields(body: JsonObject): Record<Field, string> {
+function readFields(body: Record<Field, string>): Record<Field, string> {
   const values = {} as Record<Field, string>;
   for (const [key, label] of FIELDS) {
     const value = body[key];
-    if (value === undefined || value === null) throw refuse(`${label} is required.`);
-    if (typeof value !== 'string') throw refuse(`${label} must be text.`);
     const text = SECRETS.has(key) ? value : cleanText(value, { label, extra: { success: false } });
     if (text.trim() === '') throw refuse(`${label} can not be empty.`);
     if (characterCount(text) > MAX_LENGTH[key])
@@ -57,9 +75,18 @@ function readFields(body: JsonObject): Record<Field, string> {
   return values;
 }
 
+const schema = {
+  summary: 'Creates an account, with the referral code of a member',
+  body: SignUp,
+  response: answers(
+    Answer({ success: Type.Boolean(), message: Type.String(), data: Type.Null() }),
+    [400, 422, 429],
+  ),
+};
+
 export function registerRoutes(app: FastifyInstance, context: ServerContext) {
-  app.post('/register', async (request) => {
-    const fields = readFields(bodyObject(request.body));
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/register', { schema }, async (request) => {
+    const fields = readFields(request.body);
     if (!isEmailAddress(fields.email)) throw refuse(INVALID_EMAIL);
     if (!PHONE.test(fields.phone))
       throw refuse('The handphone number must be 8 to 15 digits, optionally after a "+".');

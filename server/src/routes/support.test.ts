@@ -111,16 +111,16 @@ forEachEngine(() => {
       ]);
     });
 
+    // Another member's ticket answers as a missing one does, so that ids cannot be probed.
     it.each([
-      ["someone else's ticket", 'other', 403],
-      ['a ticket that does not exist', '999999', 404],
-      ['a malformed id', 'abc', 404],
-    ])('refuses the detail of %s', async (_case, id, status) => {
+      ["someone else's ticket", 'other'],
+      ['a ticket that does not exist', '999999'],
+      ['a malformed id', 'abc'],
+    ])('refuses the detail of %s with the same 404', async (_case, id) => {
       const own = ((await list()).data as Record<string, string>[])[0].id;
       const other = await signIn(server.app, NOT_VALIDATED.email);
       const response = id === 'other' ? await detail(own, other) : await detail(id);
-      expect(response.statusCode).toBe(status);
-      expect(body(response).message).toEqual(expect.any(String));
+      expect([response.statusCode, body(response).message]).toEqual([404, 'There is no such ticket.']);
     });
   });
 
@@ -157,7 +157,7 @@ forEachEngine(() => {
     it("refuses a reply to another member's ticket", async () => {
       const id = await ticketWith('Open');
       const other = await signIn(server.app, NOT_VALIDATED.email);
-      expect((await reply(id, 'Hi', other)).statusCode).toBe(403);
+      expect((await reply(id, 'Hi', other)).statusCode).toBe(404);
     });
   });
 

@@ -1,14 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { Clock } from '../clock.js';
 import type { ServerContext } from '../context.js';
 import { SESSION_EXPIRED, requireSelf } from '../http/authenticate.js';
 import { HttpError } from '../http/http_error.js';
 import { characterCount, cleanText } from '../http/input.js';
+import { multipartForm } from '../http/openapi.js';
 import type { PhotoColumn, ProfileDetails } from '../members/member_account.js';
 import type { MemberRow } from '../members/member_store.js';
 import { receiveForm } from '../uploads/multipart_form.js';
 import type { FileRule } from '../uploads/upload_store.js';
 import type { Uploads } from '../uploads/uploads.js';
+import { Answer, SIGNED_IN, answers } from '../schemas/answers.js';
 import { PHONE } from './register.js';
 
 /** Largest photo accepted; the app sends compressed JPEGs well below it. */
@@ -109,27 +113,64 @@ function checkedDetails(fields: Map<TextField, string>, member: MemberRow, now: 
   return { customerType, businessName, businessAddress, name, phone, idCard, address, birthDate };
 }
 
+const Photo = (description: string) =>
+  Type.Optional(
+    Type.String({ format: 'binary', description: `${description}; JPEG, PNG or WebP, at most 8 MB.` }),
+  );
+
+/** What the form carries; the text fields as the profile screen fills them. */
+const ProfileForm = Type.Object({
+  id: Type.String({ description: "The signed-in member's id." }),
+  customer_type: Type.String({ description: '"0" personal, "1" business.' }),
+  business_name: Type.Optional(Type.String({ description: 'Required for a business.' })),
+  business_address: Type.Optional(Type.String({ description: 'Required for a business.' })),
+  name: Type.String(),
+  phone: Type.String({ description: '8 to 15 digits, optionally after a "+".' }),
+  id_card: Type.String({ description: 'The KTP number: 16 digits.' }),
+  address: Type.String(),
+  birth_date: Type.Optional(Type.String({ description: 'd/M/yyyy; the stored one when empty.' })),
+  profile_pict: Photo('The profile picture'),
+  photo_card: Photo('A photo of the identity card; not after verification'),
+  photo_card_customer: Photo('A photo of the member holding the card; not after verification'),
+});
+
+const schema = {
+  summary: "Saves the signed-in member's details and photos (multipart/form-data)",
+  response: answers(Answer({ message: Type.String(), data: Type.Null() }), [
+    400,
+    ...SIGNED_IN,
+    413,
+    415,
+    422,
+    429,
+  ]),
+};
+
 /** The multipart profile form; in the scope of the forms with files, behind the authentication hook. */
 export function updateProfileRoutes(app: FastifyInstance, context: ServerContext, uploads: Uploads) {
-  app.post('/update-profile', async (request) => {
-    if (!request.isMultipart())
-      throw new HttpError(415, 'The profile form must be sent as multipart/form-data.');
-    const member = await context.members.find(request.memberId ?? '');
-    if (!member) throw new HttpError(401, SESSION_EXPIRED);
-    const form = await receiveForm(request, uploads.store, PHOTO_RULES);
-    let replaced: string[];
-    try {
-      requireSelf(request, form.fields.get('id') ?? '');
-      const locked = member.member_status === 1;
-      if (locked && [...form.files.keys()].some((part) => PHOTO_PARTS[part].identity)) throw refuse(LOCKED);
-      const details = checkedDetails(cleanFields(form.fields), member, context.now);
-      const photos = [...form.files].map(([part, file]) => ({ column: PHOTO_PARTS[part].column, file }));
-      replaced = await context.accounts.saveProfile(member.id, details, photos, uploads);
-    } catch (error) {
-      await form.discard();
-      throw error;
-    }
-    await Promise.all(replaced.map((name) => uploads.store.remove(name)));
-    return { message: 'Your profile has been updated.', data: null };
-  });
+  const form = multipartForm(ProfileForm);
+  const routeSchema = { ...schema, ...form.schema };
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/update-profile', { schema: routeSchema, config: form.config }, async (request) => {
+      if (!request.isMultipart())
+        throw new HttpError(415, 'The profile form must be sent as multipart/form-data.');
+      const member = await context.members.find(request.memberId ?? '');
+      if (!member) throw new HttpError(401, SESSION_EXPIRED);
+      const form = await receiveForm(request, uploads.store, PHOTO_RULES);
+      let replaced: string[];
+      try {
+        requireSelf(request, form.fields.get('id') ?? '');
+        const locked = member.member_status === 1;
+        if (locked && [...form.files.keys()].some((part) => PHOTO_PARTS[part].identity)) throw refuse(LOCKED);
+        const details = checkedDetails(cleanFields(form.fields), member, context.now);
+        const photos = [...form.files].map(([part, file]) => ({ column: PHOTO_PARTS[part].column, file }));
+        replaced = await context.accounts.saveProfile(member.id, details, photos, uploads);
+      } catch (error) {
+        await form.discard();
+        throw error;
+      }
+      await Promise.all(replaced.map((name) => uploads.store.remove(name)));
+      return { message: 'Your profile has been updated.', data: null };
+    });
 }

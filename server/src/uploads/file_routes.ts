@@ -1,17 +1,32 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { HttpError } from '../http/http_error.js';
+import { refusedWith } from '../http/schema_validation.js';
+import { answers } from '../schemas/answers.js';
 import { FILES_PREFIX } from './signed_links.js';
 import { isStoredName } from './upload_store.js';
 import type { Uploads } from './uploads.js';
 
 const LINK_REFUSED = 'This link is not valid or has expired.';
 
+// A doubled or otherwise odd signature is refused as any wrong one is.
+const LinkPart = Type.Optional(Type.String(refusedWith({ wrong: { status: 403, message: LINK_REFUSED } })));
+
+const schema = {
+  summary: "A member's uploaded photo or video, through a signed link that expires",
+  produces: ['image/jpeg', 'image/png', 'image/webp', 'video/mp4', 'video/webm'],
+  params: Type.Object({ name: Type.String() }),
+  querystring: Type.Object({ expires: LinkPart, signature: LinkPart }),
+  response: answers(Type.String({ format: 'binary' }), [403, 404]),
+};
+
 /** Serves stored uploads at /files/NAME, only for a link whose signature and expiry are good. */
 export function uploadFileRoutes(app: FastifyInstance, uploads: Uploads) {
   app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(
     `${FILES_PREFIX}:name`,
+    { schema },
     async (request, reply) => {
       const { name } = request.params;
       const { expires, signature } = request.query;
