@@ -21,6 +21,7 @@ export const BENCH_SETTINGS = {
   PASSWORD_RATE_LIMIT_PER_MINUTE: '0',
   PUSH_DEVICES_PER_HOUR: '0',
   PUSH_STREAMS_PER_DEVICE: '0',
+  PUSH_STREAMS_PER_ADDRESS: '0',
 };
 
 async function sqliteDatabase() {

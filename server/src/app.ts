@@ -22,6 +22,8 @@ import { DEFAULT_TIME_OUTS, limitBodyTime, serverTimeOutOptions } from './http/t
 import type { TimeOuts } from './http/time_outs.js';
 import { assetsDir } from './paths.js';
 import { mountPushService } from './push/push_server.js';
+import { defaultStreamRoom } from './push/stream_room.js';
+import type { StreamRoom } from './push/stream_room.js';
 import { accountRoutes } from './routes/account.js';
 import { applicationStatusRoutes } from './routes/application_status.js';
 import { contentRoutes } from './routes/content.js';
@@ -74,6 +76,8 @@ export interface ServerOptions {
   logLevel?: 'silent' | 'error' | 'warn' | 'info';
   /** What each member may send a day; DEFAULT_DAILY_QUOTAS when not given. */
   quotas?: DailyQuotas;
+  /** Caps on open push event streams; by default from the process's open-files limit. */
+  pushStreams?: StreamRoom;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -161,6 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     limits,
     keeping,
+    room: options.pushStreams ?? defaultStreamRoom(),
     pollMs: options.pushPollMs,
     keepAliveMs: options.keepAliveMs ?? Math.min(15_000, timeOuts.idleMs / 2),
   });

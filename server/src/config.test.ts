@@ -7,7 +7,7 @@ import { repoRoot } from './paths.js';
 
 describe('readSettings', () => {
   it('falls back to the documented defaults', () => {
-    expect(readSettings({})).toEqual({
+    expect(readSettings({}, 1024)).toEqual({
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.join(repoRoot, 'data'),
@@ -28,6 +28,36 @@ describe('readSettings', () => {
       databaseUrl: '',
       timeOuts: DEFAULT_TIME_OUTS,
       quotas: DEFAULT_DAILY_QUOTAS,
+      pushStreams: { total: 512, perAddress: 20 },
+    });
+  });
+
+  describe('push stream caps', () => {
+    it.each([
+      ['half of a 1,024 open-files limit', 1024, 512],
+      ['half of a small limit', 256, 128],
+      ['at most 10,000 under a large limit', 1_048_576, 10_000],
+      ['at most 10,000 when unlimited', Number.POSITIVE_INFINITY, 10_000],
+      ['half of 1,024 where the limit cannot be read', null, 512],
+    ])('take by default %s', (_case, openFiles, total) => {
+      expect(readSettings({}, openFiles).pushStreams.total).toBe(total);
+    });
+
+    it('accepts a total that leaves a quarter of the open files to other work, and refuses a larger one', () => {
+      expect(
+        readSettings({ PUSH_STREAMS_MAX: '768', PUSH_STREAMS_PER_ADDRESS: '0' }, 1024).pushStreams,
+      ).toEqual({
+        total: 768,
+        perAddress: 0,
+      });
+      expect(() => readSettings({ PUSH_STREAMS_MAX: '769' }, 1024)).toThrow(
+        new ConfigError(
+          'PUSH_STREAMS_MAX is 769, but this process may open only 1024 files: at most 768 streams leave ' +
+            'room for other requests. Lower it or raise the limit (ulimit -n).',
+        ),
+      );
+      // Without a known limit there is nothing to check the setting against.
+      expect(readSettings({ PUSH_STREAMS_MAX: '50000' }, null).pushStreams.total).toBe(50_000);
     });
   });
 
@@ -133,6 +163,8 @@ describe('readSettings', () => {
     ['PUBLIC_URL', 'ftp://brelwick.test'],
     ['RATE_LIMIT_PER_MINUTE', '-1'],
     ['PUSH_STREAMS_PER_DEVICE', 'many'],
+    ['PUSH_STREAMS_MAX', '0'],
+    ['PUSH_STREAMS_PER_ADDRESS', '-1'],
     ['CORS_ORIGINS', '*'],
     ['CORS_ORIGINS', 'https://localhost/app'],
     ['DATABASE_URL', 'mysql://db.test/brelwick'],

@@ -6,6 +6,13 @@ import type { TimeOuts } from './http/time_outs.js';
 import { DEFAULT_DAILY_QUOTAS } from './members/daily_quotas.js';
 import type { DailyQuotas } from './members/daily_quotas.js';
 import { repoRoot } from './paths.js';
+import {
+  DEFAULT_STREAMS_PER_ADDRESS,
+  defaultStreamsMax,
+  highestStreamsMax,
+  openFilesLimit,
+} from './push/stream_room.js';
+import type { StreamRoom } from './push/stream_room.js';
 
 export interface Settings {
   port: number;
@@ -33,6 +40,8 @@ export interface Settings {
   timeOuts: TimeOuts;
   /** What each member may send within 24 hours (0 turns a quota off). */
   quotas: DailyQuotas;
+  /** How many push event streams the process, and one client address, may hold open. */
+  pushStreams: StreamRoom;
 }
 
 export class ConfigError extends Error {}
@@ -128,10 +137,30 @@ function timeOuts(env: Env): TimeOuts {
 }
 
 /**
+ * PUSH_STREAMS_MAX and PUSH_STREAMS_PER_ADDRESS. A total that leaves less than a quarter of the open-files
+ * limit to everything else is refused rather than lowered: the operator asked for that many streams, and
+ * a server that quietly holds fewer would fail them later, with nothing to say why.
+ */
+function pushStreams(env: Env, openFiles: number | null): StreamRoom {
+  const total = integer(env, 'PUSH_STREAMS_MAX', defaultStreamsMax(openFiles), 1, 1_000_000);
+  if (openFiles !== null && total > highestStreamsMax(openFiles)) {
+    throw new ConfigError(
+      `PUSH_STREAMS_MAX is ${total}, but this process may open only ${openFiles} files: at most ` +
+        `${highestStreamsMax(openFiles)} streams leave room for other requests. Lower it or raise the limit (ulimit -n).`,
+    );
+  }
+  return {
+    total,
+    perAddress: integer(env, 'PUSH_STREAMS_PER_ADDRESS', DEFAULT_STREAMS_PER_ADDRESS, 0, 1_000_000),
+  };
+}
+
+/**
  * Reads the settings from the environment. Relative folders are taken from the directory the command
  * was started in (npm runs workspace scripts inside the workspace but keeps the caller's in INIT_CWD).
+ * `openFiles` is the process's open-files limit, which bounds the push streams.
  */
-export function readSettings(env: Env): Settings {
+export function readSettings(env: Env, openFiles = openFilesLimit()): Settings {
   const base = env.INIT_CWD || process.cwd();
   const folder = (name: string, fallback: string): string => {
     const raw = env[name]?.trim();
@@ -164,5 +193,6 @@ export function readSettings(env: Env): Settings {
         integer(env, 'UPLOAD_MB_PER_DAY', DEFAULT_DAILY_QUOTAS.uploadBytesPerDay / 1_000_000, 0, 1_000_000) *
         1_000_000,
     },
+    pushStreams: pushStreams(env, openFiles),
   };
 }

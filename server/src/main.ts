@@ -27,6 +27,7 @@ async function main() {
     corsOrigins: settings.corsOrigins,
     quotas: settings.quotas,
     timeOuts: settings.timeOuts,
+    pushStreams: settings.pushStreams,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
