@@ -3,7 +3,7 @@ import { TestClock } from '../testing/test_server.js';
 import { TRUSTED_DEVICE_TTL_MS, TrustedDevices } from './trusted_devices.js';
 
 const ADDRESS = 'owner@example.com';
-const MEMBER = '1001';
+const MEMBER = { id: '1001', password_hash: 'scrypt$first' };
 
 describe('TrustedDevices', () => {
   const clock = new TestClock();
@@ -39,7 +39,8 @@ describe('TrustedDevices', () => {
       MEMBER,
     ],
     ['a key of another address', key, 'stranger@example.com', MEMBER],
-    ['a key of another account on the same address', key, ADDRESS, '1002'],
+    ['a key of another account on the same address', key, ADDRESS, { ...MEMBER, id: '1002' }],
+    ['a key handed out before the password changed', key, ADDRESS, { ...MEMBER, password_hash: 'scrypt$second' }],
     ['an address without an account', key, ADDRESS, undefined],
   ])('refuses %s', (_case, given, address, member) => {
     expect(devices.check(given, address, member)).toBeNull();

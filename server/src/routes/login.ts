@@ -70,7 +70,7 @@ export function loginRoutes(app: FastifyInstance, context: ServerContext, truste
 
     const member = await context.members.findByEmail(email);
     // A device that signed in to this account before is counted apart from unknown clients.
-    const trustedDevice = trustedDevices.check(request.body.trusted_device, key, member?.id);
+    const trustedDevice = trustedDevices.check(request.body.trusted_device, key, member);
 
     // Reserved before the slow hash, so that simultaneous guesses count against one another.
     const reservation = await context.signInLimit.reserve(key, request.ip, trustedDevice);
@@ -82,6 +82,8 @@ export function loginRoutes(app: FastifyInstance, context: ServerContext, truste
     // The member's own password shows that they have it: the resets they no longer need are cancelled.
     if (match === 'temporary') await context.tokens.revokeAll(member.id);
     else await context.resets.cancelOpen(member.id);
+    // The key is signed for the password as it now stands: a temporary one has just become it.
+    const account = match === 'temporary' ? ((await context.members.find(member.id)) ?? member) : member;
     const origin = context.origin(request);
     return {
       success: true,
@@ -89,7 +91,7 @@ export function loginRoutes(app: FastifyInstance, context: ServerContext, truste
       access_token: await context.tokens.issue(member.id),
       icons: iconUrls(origin, LOGIN_ICONS),
       data: userData(member, origin),
-      trusted_device: trustedDevices.issue(key, member.id),
+      trusted_device: trustedDevices.issue(key, account),
     };
   });
 }

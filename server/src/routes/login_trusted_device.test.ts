@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FAILURE_WINDOW_MS, FREE_ADDRESS_FAILURES, MAX_FAILURES } from '../auth/sign_in_limit.js';
 import { TRUSTED_DEVICE_TTL_MS } from '../auth/trusted_devices.js';
 import { forEachEngine } from '../testing/engines.js';
-import { DEMO_PASSWORD, NOT_VALIDATED, VALIDATED, serverPerTest } from '../testing/test_server.js';
+import { PasswordResets } from '../auth/password_resets.js';
+import { DEMO_PASSWORD, NOT_VALIDATED, VALIDATED, postJson, serverPerTest } from '../testing/test_server.js';
 import type { TestServer } from '../testing/test_server.js';
 
 const OWNER_ADDRESS = '198.51.100.7';
@@ -126,6 +127,40 @@ forEachEngine(() => {
 
       server.clock.advance(FAILURE_WINDOW_MS);
       expect((await signInFrom(OWNER_ADDRESS, DEMO_PASSWORD, key)).status).toBe(200);
+    });
+
+    it('ends the keys handed out before a password change; the key of the next sign-in works', async () => {
+      const before = await ownersKey();
+      const session = await server.app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        payload: { email: VALIDATED.email, password: DEMO_PASSWORD },
+      });
+      const changed = await postJson(
+        server.app,
+        '/api/v1/change-password',
+        { id: VALIDATED.id, current_password: DEMO_PASSWORD, password: 'a-new-password-9' },
+        session.json<{ access_token: string }>().access_token,
+      );
+      expect(changed.statusCode).toBe(200);
+      const after = (await signInFrom(OWNER_ADDRESS, 'a-new-password-9')).trustedDevice;
+      await strangersStartThePause();
+      expect((await signInFrom(OWNER_ADDRESS, 'a-new-password-9', before)).status).toBe(429);
+      expect((await signInFrom(OWNER_ADDRESS, 'a-new-password-9', after)).status).toBe(200);
+    });
+
+    it('signs the key of a sign-in with a temporary password for that password, which it has become', async () => {
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/v1/forgot-password',
+        payload: { email: VALIDATED.email },
+      });
+      await server.app.afterAnswer.settled();
+      const [mail] = await new PasswordResets(server.db, server.clock.now).outbox();
+      const temporary = /temporary password: (\S+)/.exec(mail!.body)![1]!;
+      const { trustedDevice } = await signInFrom(OWNER_ADDRESS, temporary);
+      await strangersStartThePause();
+      expect((await signInFrom(OWNER_ADDRESS, temporary, trustedDevice)).status).toBe(200);
     });
 
     it(`checks ${MAX_FAILURES} of 100 simultaneous wrong guesses showing one key`, async () => {
