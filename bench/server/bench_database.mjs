@@ -53,7 +53,12 @@ async function postgresDatabase() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brw-server-bench-'));
   let client = null;
   return {
-    env: { DATA_DIR: dataDir, DATABASE_URL: url, UPLOAD_LINK_SECRET: randomBytes(32).toString('base64url') },
+    env: {
+      DATA_DIR: dataDir,
+      DATABASE_URL: url,
+      UPLOAD_LINK_SECRET: randomBytes(32).toString('base64url'),
+      TRUSTED_DEVICE_SECRET: randomBytes(32).toString('base64url'),
+    },
     async sql(statement, params = []) {
       if (!client) {
         client = new pg.Client({ connectionString: url });

@@ -1,6 +1,8 @@
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { closeHashPool } from './auth/hash_pool.js';
+import { loadKey } from './auth/kept_keys.js';
+import { TRUSTED_DEVICE_SECRET_FILE, TrustedDevices } from './auth/trusted_devices.js';
 import { systemClock } from './clock.js';
 import type { Clock } from './clock.js';
 import { createContext } from './context.js';
@@ -55,6 +57,8 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Key that signs upload links; empty to use the data folder's own. */
   uploadLinkSecret?: string;
+  /** Key that signs the trusted-device keys of sign-in; empty to use the data folder's own. */
+  trustedDeviceSecret?: string;
   tokenTtlHours: number;
   /** Origin for the absolute URLs in responses; empty to use the server's own address. */
   publicUrl?: string;
@@ -115,6 +119,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.uploadDir,
     quotas.uploadBytesPerDay,
   );
+  const trustedDevices = new TrustedDevices(
+    loadKey(options.dataDir, TRUSTED_DEVICE_SECRET_FILE, options.trustedDeviceSecret),
+    now,
+  );
   const keeping = keepCounts(app, options.db, now);
   await app.register(
     async (api) => {
@@ -124,7 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         applicationStatusRoutes(open, context);
         await open.register(async (hashing) => {
           await limitPerClient(hashing, keeping, 'password', limits.passwordChecksPerMinute, MINUTE_MS);
-          loginRoutes(hashing, context);
+          loginRoutes(hashing, context, trustedDevices);
           registerRoutes(hashing, context);
           forgotPasswordRoutes(hashing, context);
         });

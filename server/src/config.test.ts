@@ -24,6 +24,7 @@ describe('readSettings', () => {
       },
       corsOrigins: [],
       uploadLinkSecret: '',
+      trustedDeviceSecret: '',
       databaseUrl: '',
       timeOuts: DEFAULT_TIME_OUTS,
       quotas: DEFAULT_DAILY_QUOTAS,
@@ -94,13 +95,23 @@ describe('readSettings', () => {
     );
   });
 
-  it('requires a link key of its own with DATABASE_URL, since every instance must check the same links', () => {
-    const database = { DATABASE_URL: 'postgres://brelwick@127.0.0.1/brelwick' };
-    expect(() => readSettings(database)).toThrow(/UPLOAD_LINK_SECRET must be set when DATABASE_URL is/);
-    expect(() => readSettings({ ...database, UPLOAD_LINK_SECRET: '   ' })).toThrow(ConfigError);
-    const key = 'k'.repeat(32);
-    expect(readSettings({ ...database, UPLOAD_LINK_SECRET: key }).uploadLinkSecret).toBe(key);
-  });
+  const SIGNING_KEYS = [
+    ['UPLOAD_LINK_SECRET', 'uploadLinkSecret'],
+    ['TRUSTED_DEVICE_SECRET', 'trustedDeviceSecret'],
+  ] as const;
+  const bothKeys = { UPLOAD_LINK_SECRET: 'k'.repeat(32), TRUSTED_DEVICE_SECRET: 'd'.repeat(32) };
+
+  it.each(SIGNING_KEYS)(
+    'requires %s with DATABASE_URL, since every instance must check what the others signed',
+    (name, setting) => {
+      const database = { DATABASE_URL: 'postgres://brelwick@127.0.0.1/brelwick', ...bothKeys };
+      expect(() => readSettings({ ...database, [name]: undefined })).toThrow(
+        new RegExp(`${name} must be set when DATABASE_URL is`),
+      );
+      expect(() => readSettings({ ...database, [name]: '   ' })).toThrow(ConfigError);
+      expect(readSettings(database)[setting]).toBe(bothKeys[name]);
+    },
+  );
 
   it('reads the time-outs', () => {
     const settings = readSettings({
@@ -127,8 +138,8 @@ describe('readSettings', () => {
     expect(() => readSettings({ UPLOAD_MB_PER_DAY: '0.5' })).toThrow(/UPLOAD_MB_PER_DAY/);
   });
 
-  it('takes the link key from UPLOAD_LINK_SECRET, trimmed', () => {
-    expect(readSettings({ UPLOAD_LINK_SECRET: ` ${'u'.repeat(32)} ` }).uploadLinkSecret).toBe('u'.repeat(32));
+  it.each(SIGNING_KEYS)('takes %s trimmed', (name, setting) => {
+    expect(readSettings({ [name]: ` ${'u'.repeat(32)} ` })[setting]).toBe('u'.repeat(32));
   });
 
   it('takes a postgres:// or postgresql:// DATABASE_URL as given', () => {
@@ -136,15 +147,14 @@ describe('readSettings', () => {
       'postgres://brw@db.test/brelwick',
       'postgresql://db.test:5433/brelwick?sslmode=require',
     ]) {
-      expect(readSettings({ DATABASE_URL: ` ${url} `, UPLOAD_LINK_SECRET: 'k'.repeat(32) }).databaseUrl).toBe(
-        url,
-      );
+      expect(readSettings({ DATABASE_URL: ` ${url} `, ...bothKeys }).databaseUrl).toBe(url);
     }
   });
 
   it.each([
     ['UPLOAD_LINK_SECRET', 'short'],
     ['UPLOAD_LINK_SECRET', 'x'.repeat(31)],
+    ['TRUSTED_DEVICE_SECRET', 'x'.repeat(31)],
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['TOKEN_TTL_HOURS', '0'],

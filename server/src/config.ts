@@ -32,6 +32,8 @@ export interface Settings {
   corsOrigins: string[];
   /** Key that signs the short-lived links to uploaded files; empty to use one kept in the data folder. */
   uploadLinkSecret: string;
+  /** Key that signs the trusted-device keys of sign-in; empty to use one kept in the data folder. */
+  trustedDeviceSecret: string;
   /** A PostgreSQL server's postgres:// URL; empty for the SQLite file in the data folder. */
   databaseUrl: string;
   /** How long requests, bodies, upload parts and idle connections may take. */
@@ -90,23 +92,23 @@ function corsOrigins(env: Env): string[] {
   });
 }
 
-const MIN_LINK_SECRET_LENGTH = 32;
+const MIN_SECRET_LENGTH = 32;
 
 /**
- * UPLOAD_LINK_SECRET, at least 32 characters when set. With DATABASE_URL it is required: instances behind
- * one database must sign and check upload links with one key, and a key made in one data folder is
- * known to that instance only.
+ * A signing key's setting, at least 32 characters when set. With DATABASE_URL it is required: instances
+ * behind one database must sign and check with one key, and a key made in one data folder is known to
+ * that instance only.
  */
-function linkSecret(env: Env): string {
-  const value = env.UPLOAD_LINK_SECRET?.trim() ?? '';
+function sharedSecret(env: Env, name: string, signs: string): string {
+  const value = env[name]?.trim() ?? '';
   if (value === '' && env.DATABASE_URL?.trim()) {
     throw new ConfigError(
-      `UPLOAD_LINK_SECRET must be set when DATABASE_URL is: every instance signs upload links with that one key ` +
-        `(at least ${MIN_LINK_SECRET_LENGTH} random characters, e.g. from "openssl rand -base64 32").`,
+      `${name} must be set when DATABASE_URL is: every instance signs ${signs} with that one key ` +
+        `(at least ${MIN_SECRET_LENGTH} random characters, e.g. from "openssl rand -base64 32").`,
     );
   }
-  if (value !== '' && value.length < MIN_LINK_SECRET_LENGTH) {
-    throw new ConfigError(`UPLOAD_LINK_SECRET must be at least ${MIN_LINK_SECRET_LENGTH} characters long.`);
+  if (value !== '' && value.length < MIN_SECRET_LENGTH) {
+    throw new ConfigError(`${name} must be at least ${MIN_SECRET_LENGTH} characters long.`);
   }
   return value;
 }
@@ -181,7 +183,8 @@ export function readSettings(env: Env, openFiles = openFilesLimit()): Settings {
       pushStreamsPerDevice: integer(env, 'PUSH_STREAMS_PER_DEVICE', 4, 0, 10_000),
     },
     corsOrigins: corsOrigins(env),
-    uploadLinkSecret: linkSecret(env),
+    uploadLinkSecret: sharedSecret(env, 'UPLOAD_LINK_SECRET', 'upload links'),
+    trustedDeviceSecret: sharedSecret(env, 'TRUSTED_DEVICE_SECRET', 'trusted-device keys'),
     databaseUrl: databaseUrl(env),
     timeOuts: timeOuts(env),
     quotas: {

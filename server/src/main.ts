@@ -20,6 +20,7 @@ async function main() {
     dataDir: settings.dataDir,
     uploadDir: settings.uploadDir,
     uploadLinkSecret: settings.uploadLinkSecret,
+    trustedDeviceSecret: settings.trustedDeviceSecret,
     tokenTtlHours: settings.tokenTtlHours,
     publicUrl: settings.publicUrl,
     limits: settings.limits,

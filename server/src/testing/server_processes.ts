@@ -119,6 +119,7 @@ export async function startInstances(
     ...testSettings(path.join(folder, name)),
     DATABASE_URL: databaseUrl,
     UPLOAD_LINK_SECRET: randomBytes(32).toString('hex').slice(0, 48),
+    TRUSTED_DEVICE_SECRET: randomBytes(32).toString('hex').slice(0, 48),
     UPLOAD_DIR: path.join(folder, 'uploads'),
     ...settings,
   });
@@ -131,7 +132,11 @@ export async function startInstances(
   try {
     for (let i = 0; i < count; i++) {
       servers.push(
-        await startFromSource({ ...env(`instance-${i}`), UPLOAD_LINK_SECRET: shared.UPLOAD_LINK_SECRET }),
+        await startFromSource({
+          ...env(`instance-${i}`),
+          UPLOAD_LINK_SECRET: shared.UPLOAD_LINK_SECRET,
+          TRUSTED_DEVICE_SECRET: shared.TRUSTED_DEVICE_SECRET,
+        }),
       );
     }
   } catch (error) {
