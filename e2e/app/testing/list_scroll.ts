@@ -1,0 +1,86 @@
+import type { Locator, Page } from '@playwright/test';
+import { touchScroll } from './touch';
+
+/** How far one swipe scrolls: well under a phone's list height, so that what two turns draw overlaps. */
+const SWIPE_PX = 300;
+const MAX_TURNS = 80;
+
+type Direction = 'down' | 'up';
+
+/**
+ * The texts of the rows a list has drawn now, top to bottom, the middle of the element that scrolls them
+ * and whether it is scrolled to its end in `direction`. A virtual list draws only the rows near its
+ * viewport, always a run of neighbouring rows.
+ */
+function drawnRows(rows: Locator, direction: Direction) {
+  return rows.evaluateAll((elements, towards) => {
+    const scroller = (element: Element | null): Element | null => {
+      for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
+        const overflow = getComputedStyle(node).overflowY;
+        if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) {
+          return node;
+        }
+      }
+      return null;
+    };
+    const list = scroller(elements[0] ?? null);
+    const box = list?.getBoundingClientRect();
+    const atEnd =
+      list !== null &&
+      (towards === 'down'
+        ? list.scrollTop + list.clientHeight >= list.scrollHeight - 1
+        : list.scrollTop <= 0);
+    const texts = elements
+      .map((element) => ({
+        top: element.getBoundingClientRect().top,
+        text: (element as HTMLElement).innerText,
+      }))
+      .sort((a, b) => a.top - b.top)
+      .map((row) => row.text);
+    return { texts, atEnd, centre: box && { x: box.x + box.width / 2, y: box.y + box.height / 2 } };
+  }, direction);
+}
+
+/**
+ * Joins what successive turns drew into the rows in list order. Each turn must overlap the one before
+ * it, so that a row drawn twice (a page joined twice) cannot hide in a gap between turns.
+ */
+function joinTurns(turns: readonly (readonly string[])[]): string[] {
+  let joined: string[] = [...(turns[0] ?? [])];
+  let lastStart = 0;
+  for (const turn of turns.slice(1)) {
+    if (turn.length === 0) throw new Error('a turn drew no rows');
+    const start = joined.indexOf(turn[0]!, lastStart);
+    const overlap = joined.slice(start);
+    if (start < 0 || overlap.some((text, i) => turn[i] !== undefined && turn[i] !== text)) {
+      throw new Error(`the rows of a turn do not continue the last: ${JSON.stringify(turn.slice(0, 3))}`);
+    }
+    joined = [...joined.slice(0, start), ...(turn.length >= overlap.length ? turn : overlap)];
+    lastStart = start;
+  }
+  return joined;
+}
+
+/**
+ * Scrolls the list of `rows` with a finger, a swipe at a time, `down` or `up`, until `last` (the row that
+ * ends the list that way) is drawn and the list is scrolled to its end; answers every row it passed, in
+ * list order (top to bottom) with each row's text, as often as the list showed it.
+ */
+export async function scrollListByTouch(
+  page: Page,
+  rows: Locator,
+  direction: Direction,
+  last: Locator,
+): Promise<string[]> {
+  const turns: string[][] = [];
+  for (let turn = 0; ; turn++) {
+    const drawn = await drawnRows(rows, direction);
+    turns.push(direction === 'down' ? drawn.texts : drawn.texts.reverse());
+    if (drawn.atEnd && (await last.count()) > 0) break;
+    if (!drawn.centre) throw new Error('the rows are in no scrolling list');
+    if (turn === MAX_TURNS) throw new Error(`not at the end after ${MAX_TURNS} swipes: ${last.toString()}`);
+    await touchScroll(page, drawn.centre.x, drawn.centre.y, direction === 'down' ? SWIPE_PX : -SWIPE_PX);
+  }
+  const joined = joinTurns(turns);
+  return direction === 'down' ? joined : joined.reverse();
+}
