@@ -21,6 +21,7 @@ export const BENCH_SETTINGS = {
   PASSWORD_RATE_LIMIT_PER_MINUTE: '0',
   PUSH_DEVICES_PER_HOUR: '0',
   PUSH_STREAMS_PER_DEVICE: '0',
+  PUSH_STREAMS_PER_ADDRESS: '0',
 };
 
 async function sqliteDatabase() {
@@ -52,7 +53,12 @@ async function postgresDatabase() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brw-server-bench-'));
   let client = null;
   return {
-    env: { DATA_DIR: dataDir, DATABASE_URL: url, UPLOAD_LINK_SECRET: randomBytes(32).toString('base64url') },
+    env: {
+      DATA_DIR: dataDir,
+      DATABASE_URL: url,
+      UPLOAD_LINK_SECRET: randomBytes(32).toString('base64url'),
+      TRUSTED_DEVICE_SECRET: randomBytes(32).toString('base64url'),
+    },
     async sql(statement, params = []) {
       if (!client) {
         client = new pg.Client({ connectionString: url });

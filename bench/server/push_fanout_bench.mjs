@@ -48,6 +48,7 @@ function openStream(url) {
   return new Promise((resolve, reject) => {
     const stream = { arrived: null, close: () => sent.destroy() };
     const sent = http.get(url, { agent: false }, (response) => {
+      if (response.statusCode !== 200) reject(new Error(`the stream was refused: ${response.statusCode}`));
       response.setEncoding('utf8');
       response.on('data', (chunk) => {
         if (stream.arrived === null && chunk.includes('event: message')) stream.arrived = Date.now();
@@ -63,7 +64,9 @@ async function fanOut(engine, instances) {
   const servers = [];
   const streams = [];
   try {
-    for (let i = 0; i < instances; i++) servers.push(await startDevServer(database.env));
+    // Each instance may hold every stream; a limit of open files too low for that fails the start.
+    const env = { ...database.env, PUSH_STREAMS_MAX: String(STREAMS) };
+    for (let i = 0; i < instances; i++) servers.push(await startDevServer(env));
     const tokens = await devices(servers[0].origin, STREAMS);
     for (let i = 0; i < tokens.length; i += 250) {
       const batch = tokens.slice(i, i + 250).map((token, k) => {

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './dev_server';
 import { expect, screenshotDir, test } from './fixtures';
 import { storedText } from './testing/device_storage';
-import { SITI } from './testing/demo_members';
+import { BUDI, SITI } from './testing/demo_members';
+import { signIn, signInHere } from './testing/sign_in';
 
 const REFERRAL_CODE = 'BRW-7K2Q';
 
@@ -109,4 +110,28 @@ test('the demo member signs in with the demo password', async ({ page }) => {
   await field(page, 'Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByRole('button', { name: 'Scan or type a claim code' })).toBeVisible();
+});
+
+test('a device that signed in before shows its trusted-device key at the next sign-in, after a log-out too', async ({
+  page,
+}) => {
+  const logLines: string[] = [];
+  page.on('console', (message) => logLines.push(message.text()));
+  const firstAnswer = page.waitForResponse('**/api/v1/login');
+  await signIn(page, BUDI);
+  const key = ((await (await firstAnswer).json()) as { trusted_device: string }).trusted_device;
+  expect(key.length).toBeGreaterThan(20);
+  expect(logLines.join('\n')).not.toContain(key);
+  expect(await storedText(page)).not.toContain(key);
+
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Log Out ?' })
+    .getByRole('button', { name: 'OKE' })
+    .click();
+  const secondRequest = page.waitForRequest('**/api/v1/login');
+  await signInHere(page, BUDI.email);
+  expect((await secondRequest).postDataJSON()).toMatchObject({ email: BUDI.email, trusted_device: key });
 });

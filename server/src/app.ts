@@ -1,6 +1,8 @@
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { closeHashPool } from './auth/hash_pool.js';
+import { loadKey } from './auth/kept_keys.js';
+import { TRUSTED_DEVICE_SECRET_FILE, TrustedDevices } from './auth/trusted_devices.js';
 import { systemClock } from './clock.js';
 import type { Clock } from './clock.js';
 import { createContext } from './context.js';
@@ -20,6 +22,8 @@ import { DEFAULT_TIME_OUTS, limitBodyTime, serverTimeOutOptions } from './http/t
 import type { TimeOuts } from './http/time_outs.js';
 import { assetsDir } from './paths.js';
 import { mountPushService } from './push/push_server.js';
+import { defaultStreamRoom } from './push/stream_room.js';
+import type { StreamRoom } from './push/stream_room.js';
 import { accountRoutes } from './routes/account.js';
 import { applicationStatusRoutes } from './routes/application_status.js';
 import { contentRoutes } from './routes/content.js';
@@ -53,6 +57,8 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Key that signs upload links; empty to use the data folder's own. */
   uploadLinkSecret?: string;
+  /** Key that signs the trusted-device keys of sign-in; empty to use the data folder's own. */
+  trustedDeviceSecret?: string;
   tokenTtlHours: number;
   /** Origin for the absolute URLs in responses; empty to use the server's own address. */
   publicUrl?: string;
@@ -70,6 +76,8 @@ export interface ServerOptions {
   logLevel?: 'silent' | 'error' | 'warn' | 'info';
   /** What each member may send a day; DEFAULT_DAILY_QUOTAS when not given. */
   quotas?: DailyQuotas;
+  /** Caps on open push event streams; by default from the process's open-files limit. */
+  pushStreams?: StreamRoom;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -111,6 +119,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.uploadDir,
     quotas.uploadBytesPerDay,
   );
+  const trustedDevices = new TrustedDevices(
+    loadKey(options.dataDir, TRUSTED_DEVICE_SECRET_FILE, options.trustedDeviceSecret),
+    now,
+  );
   const keeping = keepCounts(app, options.db, now);
   await app.register(
     async (api) => {
@@ -120,7 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         applicationStatusRoutes(open, context);
         await open.register(async (hashing) => {
           await limitPerClient(hashing, keeping, 'password', limits.passwordChecksPerMinute, MINUTE_MS);
-          loginRoutes(hashing, context);
+          loginRoutes(hashing, context, trustedDevices);
           registerRoutes(hashing, context);
           forgotPasswordRoutes(hashing, context);
         });
@@ -153,6 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     limits,
     keeping,
+    room: options.pushStreams ?? defaultStreamRoom(),
     pollMs: options.pushPollMs,
     keepAliveMs: options.keepAliveMs ?? Math.min(15_000, timeOuts.idleMs / 2),
   });

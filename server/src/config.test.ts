@@ -7,7 +7,7 @@ import { repoRoot } from './paths.js';
 
 describe('readSettings', () => {
   it('falls back to the documented defaults', () => {
-    expect(readSettings({})).toEqual({
+    expect(readSettings({}, 1024)).toEqual({
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.join(repoRoot, 'data'),
@@ -24,9 +24,40 @@ describe('readSettings', () => {
       },
       corsOrigins: [],
       uploadLinkSecret: '',
+      trustedDeviceSecret: '',
       databaseUrl: '',
       timeOuts: DEFAULT_TIME_OUTS,
       quotas: DEFAULT_DAILY_QUOTAS,
+      pushStreams: { total: 512, perAddress: 20 },
+    });
+  });
+
+  describe('push stream caps', () => {
+    it.each([
+      ['half of a 1,024 open-files limit', 1024, 512],
+      ['half of a small limit', 256, 128],
+      ['at most 10,000 under a large limit', 1_048_576, 10_000],
+      ['at most 10,000 when unlimited', Number.POSITIVE_INFINITY, 10_000],
+      ['half of 1,024 where the limit cannot be read', null, 512],
+    ])('take by default %s', (_case, openFiles, total) => {
+      expect(readSettings({}, openFiles).pushStreams.total).toBe(total);
+    });
+
+    it('accepts a total that leaves a quarter of the open files to other work, and refuses a larger one', () => {
+      expect(
+        readSettings({ PUSH_STREAMS_MAX: '768', PUSH_STREAMS_PER_ADDRESS: '0' }, 1024).pushStreams,
+      ).toEqual({
+        total: 768,
+        perAddress: 0,
+      });
+      expect(() => readSettings({ PUSH_STREAMS_MAX: '769' }, 1024)).toThrow(
+        new ConfigError(
+          'PUSH_STREAMS_MAX is 769, but this process may open only 1024 files: at most 768 streams leave ' +
+            'room for other requests. Lower it or raise the limit (ulimit -n).',
+        ),
+      );
+      // Without a known limit there is nothing to check the setting against.
+      expect(readSettings({ PUSH_STREAMS_MAX: '50000' }, null).pushStreams.total).toBe(50_000);
     });
   });
 
@@ -64,13 +95,23 @@ describe('readSettings', () => {
     );
   });
 
-  it('requires a link key of its own with DATABASE_URL, since every instance must check the same links', () => {
-    const database = { DATABASE_URL: 'postgres://brelwick@127.0.0.1/brelwick' };
-    expect(() => readSettings(database)).toThrow(/UPLOAD_LINK_SECRET must be set when DATABASE_URL is/);
-    expect(() => readSettings({ ...database, UPLOAD_LINK_SECRET: '   ' })).toThrow(ConfigError);
-    const key = 'k'.repeat(32);
-    expect(readSettings({ ...database, UPLOAD_LINK_SECRET: key }).uploadLinkSecret).toBe(key);
-  });
+  const SIGNING_KEYS = [
+    ['UPLOAD_LINK_SECRET', 'uploadLinkSecret'],
+    ['TRUSTED_DEVICE_SECRET', 'trustedDeviceSecret'],
+  ] as const;
+  const bothKeys = { UPLOAD_LINK_SECRET: 'k'.repeat(32), TRUSTED_DEVICE_SECRET: 'd'.repeat(32) };
+
+  it.each(SIGNING_KEYS)(
+    'requires %s with DATABASE_URL, since every instance must check what the others signed',
+    (name, setting) => {
+      const database = { DATABASE_URL: 'postgres://brelwick@127.0.0.1/brelwick', ...bothKeys };
+      expect(() => readSettings({ ...database, [name]: undefined })).toThrow(
+        new RegExp(`${name} must be set when DATABASE_URL is`),
+      );
+      expect(() => readSettings({ ...database, [name]: '   ' })).toThrow(ConfigError);
+      expect(readSettings(database)[setting]).toBe(bothKeys[name]);
+    },
+  );
 
   it('reads the time-outs', () => {
     const settings = readSettings({
@@ -97,8 +138,8 @@ describe('readSettings', () => {
     expect(() => readSettings({ UPLOAD_MB_PER_DAY: '0.5' })).toThrow(/UPLOAD_MB_PER_DAY/);
   });
 
-  it('takes the link key from UPLOAD_LINK_SECRET, trimmed', () => {
-    expect(readSettings({ UPLOAD_LINK_SECRET: ` ${'u'.repeat(32)} ` }).uploadLinkSecret).toBe('u'.repeat(32));
+  it.each(SIGNING_KEYS)('takes %s trimmed', (name, setting) => {
+    expect(readSettings({ [name]: ` ${'u'.repeat(32)} ` })[setting]).toBe('u'.repeat(32));
   });
 
   it('takes a postgres:// or postgresql:// DATABASE_URL as given', () => {
@@ -106,15 +147,14 @@ describe('readSettings', () => {
       'postgres://brw@db.test/brelwick',
       'postgresql://db.test:5433/brelwick?sslmode=require',
     ]) {
-      expect(readSettings({ DATABASE_URL: ` ${url} `, UPLOAD_LINK_SECRET: 'k'.repeat(32) }).databaseUrl).toBe(
-        url,
-      );
+      expect(readSettings({ DATABASE_URL: ` ${url} `, ...bothKeys }).databaseUrl).toBe(url);
     }
   });
 
   it.each([
     ['UPLOAD_LINK_SECRET', 'short'],
     ['UPLOAD_LINK_SECRET', 'x'.repeat(31)],
+    ['TRUSTED_DEVICE_SECRET', 'x'.repeat(31)],
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['TOKEN_TTL_HOURS', '0'],
@@ -123,6 +163,8 @@ describe('readSettings', () => {
     ['PUBLIC_URL', 'ftp://brelwick.test'],
     ['RATE_LIMIT_PER_MINUTE', '-1'],
     ['PUSH_STREAMS_PER_DEVICE', 'many'],
+    ['PUSH_STREAMS_MAX', '0'],
+    ['PUSH_STREAMS_PER_ADDRESS', '-1'],
     ['CORS_ORIGINS', '*'],
     ['CORS_ORIGINS', 'https://localhost/app'],
     ['DATABASE_URL', 'mysql://db.test/brelwick'],

@@ -6,6 +6,13 @@ import type { TimeOuts } from './http/time_outs.js';
 import { DEFAULT_DAILY_QUOTAS } from './members/daily_quotas.js';
 import type { DailyQuotas } from './members/daily_quotas.js';
 import { repoRoot } from './paths.js';
+import {
+  DEFAULT_STREAMS_PER_ADDRESS,
+  defaultStreamsMax,
+  highestStreamsMax,
+  openFilesLimit,
+} from './push/stream_room.js';
+import type { StreamRoom } from './push/stream_room.js';
 
 export interface Settings {
   port: number;
@@ -25,12 +32,16 @@ export interface Settings {
   corsOrigins: string[];
   /** Key that signs the short-lived links to uploaded files; empty to use one kept in the data folder. */
   uploadLinkSecret: string;
+  /** Key that signs the trusted-device keys of sign-in; empty to use one kept in the data folder. */
+  trustedDeviceSecret: string;
   /** A PostgreSQL server's postgres:// URL; empty for the SQLite file in the data folder. */
   databaseUrl: string;
   /** How long requests, bodies, upload parts and idle connections may take. */
   timeOuts: TimeOuts;
   /** What each member may send within 24 hours (0 turns a quota off). */
   quotas: DailyQuotas;
+  /** How many push event streams the process, and one client address, may hold open. */
+  pushStreams: StreamRoom;
 }
 
 export class ConfigError extends Error {}
@@ -81,23 +92,23 @@ function corsOrigins(env: Env): string[] {
   });
 }
 
-const MIN_LINK_SECRET_LENGTH = 32;
+const MIN_SECRET_LENGTH = 32;
 
 /**
- * UPLOAD_LINK_SECRET, at least 32 characters when set. With DATABASE_URL it is required: instances behind
- * one database must sign and check upload links with one key, and a key made in one data folder is
- * known to that instance only.
+ * A signing key's setting, at least 32 characters when set. With DATABASE_URL it is required: instances
+ * behind one database must sign and check with one key, and a key made in one data folder is known to
+ * that instance only.
  */
-function linkSecret(env: Env): string {
-  const value = env.UPLOAD_LINK_SECRET?.trim() ?? '';
+function sharedSecret(env: Env, name: string, signs: string): string {
+  const value = env[name]?.trim() ?? '';
   if (value === '' && env.DATABASE_URL?.trim()) {
     throw new ConfigError(
-      `UPLOAD_LINK_SECRET must be set when DATABASE_URL is: every instance signs upload links with that one key ` +
-        `(at least ${MIN_LINK_SECRET_LENGTH} random characters, e.g. from "openssl rand -base64 32").`,
+      `${name} must be set when DATABASE_URL is: every instance signs ${signs} with that one key ` +
+        `(at least ${MIN_SECRET_LENGTH} random characters, e.g. from "openssl rand -base64 32").`,
     );
   }
-  if (value !== '' && value.length < MIN_LINK_SECRET_LENGTH) {
-    throw new ConfigError(`UPLOAD_LINK_SECRET must be at least ${MIN_LINK_SECRET_LENGTH} characters long.`);
+  if (value !== '' && value.length < MIN_SECRET_LENGTH) {
+    throw new ConfigError(`${name} must be at least ${MIN_SECRET_LENGTH} characters long.`);
   }
   return value;
 }
@@ -126,10 +137,30 @@ function timeOuts(env: Env): TimeOuts {
 }
 
 /**
+ * PUSH_STREAMS_MAX and PUSH_STREAMS_PER_ADDRESS. A total that leaves less than a quarter of the open-files
+ * limit to everything else is refused rather than lowered: the operator asked for that many streams, and
+ * a server that quietly holds fewer would fail them later, with nothing to say why.
+ */
+function pushStreams(env: Env, openFiles: number | null): StreamRoom {
+  const total = integer(env, 'PUSH_STREAMS_MAX', defaultStreamsMax(openFiles), 1, 1_000_000);
+  if (openFiles !== null && total > highestStreamsMax(openFiles)) {
+    throw new ConfigError(
+      `PUSH_STREAMS_MAX is ${total}, but this process may open only ${openFiles} files: at most ` +
+        `${highestStreamsMax(openFiles)} streams leave room for other requests. Lower it or raise the limit (ulimit -n).`,
+    );
+  }
+  return {
+    total,
+    perAddress: integer(env, 'PUSH_STREAMS_PER_ADDRESS', DEFAULT_STREAMS_PER_ADDRESS, 0, 1_000_000),
+  };
+}
+
+/**
  * Reads the settings from the environment. Relative folders are taken from the directory the command
  * was started in (npm runs workspace scripts inside the workspace but keeps the caller's in INIT_CWD).
+ * `openFiles` is the process's open-files limit, which bounds the push streams.
  */
-export function readSettings(env: Env): Settings {
+export function readSettings(env: Env, openFiles = openFilesLimit()): Settings {
   const base = env.INIT_CWD || process.cwd();
   const folder = (name: string, fallback: string): string => {
     const raw = env[name]?.trim();
@@ -152,7 +183,8 @@ export function readSettings(env: Env): Settings {
       pushStreamsPerDevice: integer(env, 'PUSH_STREAMS_PER_DEVICE', 4, 0, 10_000),
     },
     corsOrigins: corsOrigins(env),
-    uploadLinkSecret: linkSecret(env),
+    uploadLinkSecret: sharedSecret(env, 'UPLOAD_LINK_SECRET', 'upload links'),
+    trustedDeviceSecret: sharedSecret(env, 'TRUSTED_DEVICE_SECRET', 'trusted-device keys'),
     databaseUrl: databaseUrl(env),
     timeOuts: timeOuts(env),
     quotas: {
@@ -161,5 +193,6 @@ export function readSettings(env: Env): Settings {
         integer(env, 'UPLOAD_MB_PER_DAY', DEFAULT_DAILY_QUOTAS.uploadBytesPerDay / 1_000_000, 0, 1_000_000) *
         1_000_000,
     },
+    pushStreams: pushStreams(env, openFiles),
   };
 }

@@ -124,6 +124,23 @@ describe.runIf(serverUrl)('two instances behind one PostgreSQL', () => {
     expect(tally(statuses)).toEqual({ 401: 5, 429: 95 });
   });
 
+  it("honours one instance's trusted-device key at the other, apart from the address's locked client", async () => {
+    const [first, second] = origins();
+    const signInAt = async (origin: string, password: string, trustedDevice?: string) => {
+      const response = await fetch(`${origin}/api/v1/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: VALIDATED.email, password, trusted_device: trustedDevice }),
+      });
+      const answer = (await response.json()) as { trusted_device?: string };
+      return { status: response.status, trustedDevice: answer.trusted_device };
+    };
+    const { trustedDevice } = await signInAt(first, DEMO_PASSWORD);
+    for (let i = 0; i < 5; i++) expect((await signInAt(first, 'a-wrong-guess-2')).status).toBe(401);
+    expect((await signInAt(second, DEMO_PASSWORD)).status).toBe(429);
+    expect((await signInAt(second, DEMO_PASSWORD, trustedDevice)).status).toBe(200);
+  });
+
   it('serves an upload sent to one instance from the other, through the shared folder and link key', async () => {
     const [first, second] = origins();
     const { id_card: idCard } = await one<{ id_card: string }>('SELECT id_card FROM members WHERE id = $1', [

@@ -20,12 +20,14 @@ async function main() {
     dataDir: settings.dataDir,
     uploadDir: settings.uploadDir,
     uploadLinkSecret: settings.uploadLinkSecret,
+    trustedDeviceSecret: settings.trustedDeviceSecret,
     tokenTtlHours: settings.tokenTtlHours,
     publicUrl: settings.publicUrl,
     limits: settings.limits,
     corsOrigins: settings.corsOrigins,
     quotas: settings.quotas,
     timeOuts: settings.timeOuts,
+    pushStreams: settings.pushStreams,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

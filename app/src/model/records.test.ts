@@ -12,7 +12,7 @@ import { SupportModel } from './support_model';
 import { ProfileModel, PROFILE_KEY, storeProfile } from './profile_model';
 import WIRE from '../../../fixtures/wire/records.json';
 import { ProfileIconsData } from './profile_model';
-import { USER_KEY, UserData, UserIconsData, UserModel, withoutAccessToken } from './user_model';
+import { USER_KEY, UserData, UserIconsData, UserModel, withoutSecrets } from './user_model';
 
 const member = {
   id: '1001',
@@ -76,15 +76,16 @@ describe('UserModel', () => {
     expect(() => UserModel.fromJson(json)).toThrow(TypeError);
   });
 
-  it('keeps every other key of the sign-in answer but the access token', () => {
+  it('keeps every other key of the sign-in answer but the access token and the trusted-device key', () => {
     const body = JSON.stringify({
       success: true,
       access_token: 'tok-9',
+      trusted_device: '1770000000.nonce.signature',
       icons: {},
       data: member,
       extra: [1],
     });
-    expect(JSON.parse(withoutAccessToken(body))).toEqual({
+    expect(JSON.parse(withoutSecrets(body))).toEqual({
       success: true,
       icons: {},
       data: member,
@@ -97,7 +98,7 @@ describe('UserModel', () => {
     expect(UserModel.fromJson(answer).accessToken).toBe('tok-9');
     const log = captureLog();
     try {
-      await expect(UserModel.save(withoutAccessToken(JSON.stringify(answer)))).resolves.toBe(true);
+      await expect(UserModel.save(withoutSecrets(JSON.stringify(answer)))).resolves.toBe(true);
     } finally {
       log.restore();
     }

@@ -47,19 +47,21 @@ export const UserIconsData = defineRecord({
 });
 export type UserIconsData = RecordOf<typeof UserIconsData>;
 
-/** The sign-in answer; stored, without its access token, as the login record. */
+/** The sign-in answer; stored, without its secrets, as the login record. */
 const UserModelRecord = defineRecord({
   success: field.boolean('success'),
   accessToken: field.text('access_token'),
   icons: field.requiredObject('icons', UserIconsData),
   data: field.requiredObject('data', UserData),
+  /** The key by which the server knows this device at the next sign-in to the address. */
+  trustedDevice: field.text('trusted_device'),
 });
 export type UserModel = RecordOf<typeof UserModelRecord>;
 
 export const UserModel = {
   ...UserModelRecord,
 
-  /** Stores the login record; the caller passes the answer without its access token. */
+  /** Stores the login record; the caller passes the answer without its secrets. */
   async save(text: string): Promise<boolean> {
     try {
       await platform().preferences.setString(USER_KEY, text);
@@ -78,8 +80,11 @@ export const UserModel = {
   },
 };
 
-/** The sign-in answer's text without its "access_token" member, other keys kept as received. */
-export function withoutAccessToken(body: string): string {
-  const { access_token: _token, ...rest } = decodeObject(body);
+/**
+ * The sign-in answer's text without its secrets, the "access_token" and "trusted_device" members (they go
+ * to the secure store), other keys kept as received.
+ */
+export function withoutSecrets(body: string): string {
+  const { access_token: _token, trusted_device: _device, ...rest } = decodeObject(body);
   return JSON.stringify(rest);
 }

@@ -1,4 +1,4 @@
-/** Holds the access token; nothing else in the app may keep it. */
+/** Holds the access token and the trusted-device keys of sign-in; nothing else in the app may keep them. */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;

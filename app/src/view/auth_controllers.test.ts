@@ -5,6 +5,8 @@ import { installFakePlatform, type FakePlatform } from '../testing/fake_platform
 import { ScriptedServer } from '../testing/scripted_server';
 import { captureLog, eventually, screenContext } from '../testing/test_context';
 import { ApiService } from '../utils/api_service';
+import { clearSession } from '../utils/session';
+import { TRUSTED_DEVICES_KEY } from '../utils/trusted_devices';
 import { ANSWER_UNREADABLE, SERVER_UNREACHABLE } from '../utils/unreachable';
 import { NO_TOKEN, NOT_STORED } from './login/sign_in';
 import { inputValidation } from '../widget/form_validation';
@@ -102,6 +104,56 @@ describe('LoginController', () => {
     expect(Object.keys(stored)).not.toContain('access_token');
     await expect(new ApiService().getToken()).resolves.toBe(TOKEN);
     expect(log.lines.join('\n')).not.toContain(TOKEN);
+  });
+
+  it("keeps the answer's trusted-device key securely, across sign-out, and shows it at sign-ins to that address", async () => {
+    const signInAs = async (email: string) => {
+      const s = loginScreen();
+      s.c.emailController.text = email;
+      s.c.passwordController.text = 'secret';
+      await s.c.tryLogin();
+      expect(s.navigator.names).toEqual(['MainView']);
+      return JSON.parse(server.requests.at(-1)?.body ?? '{}') as Record<string, unknown>;
+    };
+    server.json('POST login', 200, loginAnswer({ trusted_device: 'device-key-1' }));
+    const log = captureLog();
+    try {
+      expect(await signInAs('budi@example.com')).not.toHaveProperty('trusted_device');
+    } finally {
+      log.restore();
+    }
+    expect([...fake.preferences.values.values()].join() + log.lines.join('\n')).not.toContain('device-key-1');
+
+    await clearSession();
+    server.json('POST login', 200, loginAnswer({ trusted_device: 'device-key-2' }));
+    expect(await signInAs('  Budi@Example.com ')).toMatchObject({ trusted_device: 'device-key-1' });
+    expect(await signInAs('sari@example.com')).not.toHaveProperty('trusted_device');
+    expect(await signInAs('budi@example.com')).toMatchObject({ trusted_device: 'device-key-2' });
+
+    // An answer without a key drops the one kept for the address, and only that one.
+    server.json('POST login', 200, loginAnswer());
+    await signInAs('budi@example.com');
+    expect(await signInAs('budi@example.com')).not.toHaveProperty('trusted_device');
+    expect(await signInAs('sari@example.com')).toMatchObject({ trusted_device: 'device-key-2' });
+  });
+
+  it('signs in without a trusted-device key when the kept ones cannot be read', async () => {
+    fake.secureStore.values.set(TRUSTED_DEVICES_KEY, 'not json');
+    server.json('POST login', 200, loginAnswer({ trusted_device: 'device-key-1' }));
+    const s = loginScreen();
+    s.c.emailController.text = 'budi@example.com';
+    s.c.passwordController.text = 'secret';
+    const log = captureLog();
+    try {
+      await s.c.tryLogin();
+    } finally {
+      log.restore();
+    }
+    expect(server.requests[0].body).toBe('{"email":"budi@example.com","password":"secret"}');
+    expect(s.navigator.names).toEqual(['MainView']);
+    const kept = fake.secureStore.values.get(TRUSTED_DEVICES_KEY) ?? '';
+    expect(Object.values(JSON.parse(kept))).toEqual(['device-key-1']);
+    expect(kept).not.toContain('budi');
   });
 
   it.each([

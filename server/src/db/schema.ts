@@ -813,4 +813,14 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX member_upload_log_member ON member_upload_log (member_id, uploaded_at);
     `,
   },
+  {
+    version: 34,
+    name: 'sign-ins of trusted devices counted apart',
+    sql: `
+      -- The sha256 of the nonce of the trusted-device key a sign-in attempt showed; null for an attempt of
+      -- an unknown client. A key's attempts are counted on their own, apart from those of unknown clients.
+      ALTER TABLE sign_in_attempts ADD COLUMN trusted_device TEXT;
+      CREATE INDEX sign_in_attempts_trusted_device ON sign_in_attempts (trusted_device, started_at);
+    `,
+  },
 ];

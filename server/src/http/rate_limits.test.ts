@@ -103,7 +103,9 @@ forEachEngine(() => {
       expect(refused.status).toBe(429);
       expect(refused.headers.get('retry-after')).toBe('30');
       streams[0].close();
-      await expect.poll(async () => (await openEventStream(url)).status).toBe(200);
+      await expect.poll(() => server.app.pushStreams.total).toBe(1);
+      streams.push(await openEventStream(url));
+      expect(streams[2].status).toBe(200);
       for (const stream of streams) stream.close();
     });
   });

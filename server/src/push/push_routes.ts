@@ -6,6 +6,8 @@ import type { PushDelivery } from './delivery.js';
 import { TOPIC_NAME } from './push_devices.js';
 import type { PushDevices } from './push_devices.js';
 import type { StreamHub } from './stream_hub.js';
+import type { StreamRoom } from './stream_room.js';
+import { noRoomFor } from './stream_refusal.js';
 import { Answer, answers } from '../schemas/answers.js';
 
 export interface PushService {
@@ -16,9 +18,11 @@ export interface PushService {
   devicesPerHour: number;
   /** Streams one device may hold open at once (0: any number). */
   streamsPerDevice: number;
+  /** Streams of the process and of one client address. */
+  room: StreamRoom;
 }
 
-// A browser that hits the stream cap (tabs of one device) is told to try again shortly.
+// A browser that hits a stream cap (tabs of one device, or a full server) is told to try again shortly.
 const STREAM_RETRY_MS = 30_000;
 
 const Device = Type.Object({ token: Type.String({ description: 'The token the service gave the device.' }) });
@@ -51,7 +55,7 @@ const SCHEMAS = {
     params: Device,
     response: answers(
       Type.String({ description: 'text/event-stream: one "data:" line of JSON per message.' }),
-      [404, 429],
+      [404, 429, 503],
     ),
   },
 };
@@ -110,8 +114,12 @@ export function pushRoutes(app: FastifyInstance, service: PushService) {
     if (service.streamsPerDevice > 0 && service.hub.openCount(hash) >= service.streamsPerDevice) {
       throw tooManyRequests(STREAM_RETRY_MS, 'open event streams for this device');
     }
+    // Checked and taken with no wait in between, so simultaneous requests cannot share the last place.
+    const full = noRoomFor(service.hub, service.room, request.ip, STREAM_RETRY_MS);
+    if (full) throw full;
     reply.hijack();
     const stream = reply.raw;
+    if (!service.hub.open(hash, request.ip, stream)) return;
     stream.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
@@ -120,7 +128,6 @@ export function pushRoutes(app: FastifyInstance, service: PushService) {
       'x-accel-buffering': 'no',
     });
     stream.write(': connected\n\n');
-    service.hub.open(hash, stream);
     void service.delivery.flush(hash, stream);
   });
 }

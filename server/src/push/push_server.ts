@@ -11,12 +11,23 @@ import { pushRoutes } from './push_routes.js';
 import { onQueuedHere } from './queue_signals.js';
 import { QueueListener } from './queue_listener.js';
 import { StreamHub } from './stream_hub.js';
+import type { OpenStreamCounts } from './stream_hub.js';
+import type { StreamRoom } from './stream_room.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The push service's open event streams; tests wait on them to know a stream has ended. */
+    pushStreams: OpenStreamCounts;
+  }
+}
 
 export interface PushOptions {
   db: Database;
   now: Clock;
   limits: ClientLimits;
   keeping: CountKeeping;
+  /** How many event streams may be open, in all and from one address. */
+  room: StreamRoom;
   /** How often the queue is read on SQLite, for the admin command's messages (PostgreSQL tells). */
   pollMs?: number;
   /** How often an idle event stream gets a comment line. */
@@ -27,6 +38,7 @@ export interface PushOptions {
 export async function mountPushService(app: FastifyInstance, options: PushOptions): Promise<void> {
   const { db, now, limits } = options;
   const hub = new StreamHub();
+  app.decorate('pushStreams', hub);
   const delivery = new PushDelivery(new PushQueue(db), hub, now, (error) =>
     app.log.error({ err: error }, 'push delivery failed'),
   );
@@ -39,6 +51,7 @@ export async function mountPushService(app: FastifyInstance, options: PushOption
         delivery,
         devicesPerHour: limits.pushDevicesPerHour,
         streamsPerDevice: limits.pushStreamsPerDevice,
+        room: options.room,
       });
     },
     { prefix: '/push/v1' },

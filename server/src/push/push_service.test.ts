@@ -77,8 +77,8 @@ forEachEngine(() => {
       expect(await stream.next()).toEqual({ data: { title: 'Hello', notif_type: 'claim' } });
       stream.close();
       // A message written to a connection the server has not yet seen closing is lost with it, as on any
-      // push channel without receipts; give the server a moment to notice the close.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // push channel without receipts: the next message is sent once the server has let the stream go.
+      await expect.poll(() => server.app.pushStreams.total).toBe(0);
 
       await send({ device: token }, { title: 'Second' });
       const again = await events(token);

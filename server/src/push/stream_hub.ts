@@ -1,17 +1,47 @@
 import type { ServerResponse } from 'node:http';
 
-/** The open event streams of the push service, by device token hash. */
-export class StreamHub {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+/** How many event streams are open, for the caps and for tests that wait on a stream's end. */
+export interface OpenStreamCounts {
+  /** Streams open in this process. */
+  readonly total: number;
+  /** Streams open from one client address. */
+  fromAddress(address: string): number;
+}
 
-  open(hash: string, stream: ServerResponse): void {
+/** The open event streams of the push service, by device token hash and by client address. */
+export class StreamHub implements OpenStreamCounts {
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly addresses = new Map<string, number>();
+  private count = 0;
+
+  /**
+   * Holds the stream until it closes. A stream whose client left before it was opened (while its device
+   * was looked up) never signals its close again, so it is not held: false.
+   */
+  open(hash: string, address: string, stream: ServerResponse): boolean {
+    if (stream.destroyed) return false;
     const set = this.streams.get(hash) ?? new Set<ServerResponse>();
     set.add(stream);
     this.streams.set(hash, set);
-    stream.on('close', () => {
+    this.addresses.set(address, this.fromAddress(address) + 1);
+    this.count++;
+    stream.once('close', () => {
       set.delete(stream);
       if (set.size === 0 && this.streams.get(hash) === set) this.streams.delete(hash);
+      const left = this.fromAddress(address) - 1;
+      if (left > 0) this.addresses.set(address, left);
+      else this.addresses.delete(address);
+      this.count--;
     });
+    return true;
+  }
+
+  get total(): number {
+    return this.count;
+  }
+
+  fromAddress(address: string): number {
+    return this.addresses.get(address) ?? 0;
   }
 
   /** How many streams of the device are open. */
@@ -38,8 +68,8 @@ export class StreamHub {
     for (const set of this.streams.values()) for (const stream of set) stream.write(': keep-alive\n\n');
   }
 
+  /** Ends every stream; each frees its place as it closes. */
   closeAll(): void {
     for (const set of this.streams.values()) for (const stream of set) stream.end();
-    this.streams.clear();
   }
 }

@@ -8,13 +8,18 @@ export interface EventStream {
   next(): Promise<unknown>;
   /** Comment lines received so far. */
   comments: string[];
+  /** Settles when the connection has closed, from either end. */
+  closed: Promise<void>;
   close(): void;
 }
 
-/** Opens a server-sent event stream and reads it event by event. */
-export function openEventStream(url: string): Promise<EventStream> {
+/**
+ * Opens a server-sent event stream and reads it event by event; `from` is the local address to send
+ * from (any 127.x.y.z reaches a server on 127.0.0.1), so a test can be several clients.
+ */
+export function openEventStream(url: string, from?: string): Promise<EventStream> {
   return new Promise((resolve, reject) => {
-    const request = http.get(url, (response: IncomingMessage) => {
+    const request = http.get(url, { localAddress: from }, (response: IncomingMessage) => {
       const events: unknown[] = [];
       const waiting: ((event: unknown) => void)[] = [];
       const comments: string[] = [];
@@ -43,6 +48,7 @@ export function openEventStream(url: string): Promise<EventStream> {
         status: response.statusCode ?? 0,
         contentType: response.headers['content-type'],
         comments,
+        closed: new Promise((done) => response.once('close', () => done())),
         next: () =>
           events.length > 0 ? Promise.resolve(events.shift()) : new Promise((r) => waiting.push(r)),
         close: () => request.destroy(),

@@ -19,11 +19,16 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-function startFromSource(env: NodeJS.ProcessEnv): Promise<ServerProcess> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(serverSrc, 'main.ts')], {
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+/** Starts main.ts; with `openFiles`, under that limit of open files (soft and hard, as `ulimit -n` sets). */
+function startFromSource(env: NodeJS.ProcessEnv, openFiles?: number): Promise<ServerProcess> {
+  const command = [process.execPath, '--import', 'tsx', path.join(serverSrc, 'main.ts')];
+  const child: ChildProcess =
+    openFiles === undefined
+      ? spawn(command[0], command.slice(1), { env, stdio: ['ignore', 'pipe', 'pipe'] })
+      : spawn('/bin/sh', ['-c', `ulimit -n ${openFiles} && exec "$@"`, 'sh', ...command], {
+          env,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
   let output = '';
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
@@ -53,6 +58,44 @@ function startFromSource(env: NodeJS.ProcessEnv): Promise<ServerProcess> {
   });
 }
 
+/** A server's environment for tests: its data folder, any free port, the demo password, no per-client limits. */
+function testSettings(dataDir: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    DATA_DIR: dataDir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DEMO_PASSWORD: 'correct-horse-42',
+    RATE_LIMIT_PER_MINUTE: '0',
+    PASSWORD_RATE_LIMIT_PER_MINUTE: '0',
+    PUSH_DEVICES_PER_HOUR: '0',
+  };
+}
+
+/**
+ * One server process on a fresh SQLite data folder, with `settings` added, under a limit of `openFiles`
+ * open files when given. `stop` ends it and removes the folder.
+ */
+export async function startServerProcess(
+  settings: Record<string, string> = {},
+  openFiles?: number,
+): Promise<ServerProcess> {
+  const folder = mkdtempSync(path.join(tmpdir(), 'brelwick-server-'));
+  try {
+    const server = await startFromSource({ ...testSettings(folder), ...settings }, openFiles);
+    return {
+      origin: server.origin,
+      stop: async () => {
+        await server.stop();
+        rmSync(folder, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+}
+
 /** Instances of the server behind one PostgreSQL database, the admin command on it, and their clean-up. */
 export interface Instances {
   servers: ServerProcess[];
@@ -73,17 +116,11 @@ export async function startInstances(
 ): Promise<Instances> {
   const folder = mkdtempSync(path.join(tmpdir(), 'brelwick-instances-'));
   const env = (name: string): NodeJS.ProcessEnv => ({
-    ...process.env,
+    ...testSettings(path.join(folder, name)),
     DATABASE_URL: databaseUrl,
     UPLOAD_LINK_SECRET: randomBytes(32).toString('hex').slice(0, 48),
+    TRUSTED_DEVICE_SECRET: randomBytes(32).toString('hex').slice(0, 48),
     UPLOAD_DIR: path.join(folder, 'uploads'),
-    DATA_DIR: path.join(folder, name),
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DEMO_PASSWORD: 'correct-horse-42',
-    RATE_LIMIT_PER_MINUTE: '0',
-    PASSWORD_RATE_LIMIT_PER_MINUTE: '0',
-    PUSH_DEVICES_PER_HOUR: '0',
     ...settings,
   });
   const shared = env('admin');
@@ -95,7 +132,11 @@ export async function startInstances(
   try {
     for (let i = 0; i < count; i++) {
       servers.push(
-        await startFromSource({ ...env(`instance-${i}`), UPLOAD_LINK_SECRET: shared.UPLOAD_LINK_SECRET }),
+        await startFromSource({
+          ...env(`instance-${i}`),
+          UPLOAD_LINK_SECRET: shared.UPLOAD_LINK_SECRET,
+          TRUSTED_DEVICE_SECRET: shared.TRUSTED_DEVICE_SECRET,
+        }),
       );
     }
   } catch (error) {

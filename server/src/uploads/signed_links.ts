@@ -1,29 +1,11 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock.js';
 
 /** Site path under which stored uploads are served, each only through a signed link. */
 export const FILES_PREFIX = '/files/';
+/** The data folder's file of the key that signs upload links when UPLOAD_LINK_SECRET is not set. */
 export const LINK_SECRET_FILE = 'upload-link-secret';
 export const DEFAULT_LINK_TTL_MS = 15 * 60 * 1000;
-
-/**
- * The key that signs upload links: the UPLOAD_LINK_SECRET setting when given, otherwise a random one
- * made on first use and kept in the data folder, readable by its owner only. There is no built-in key.
- */
-export function loadLinkSecret(dataDir: string, setting = ''): Buffer {
-  if (setting.trim() !== '') return Buffer.from(setting.trim(), 'utf8');
-  const file = path.join(dataDir, LINK_SECRET_FILE);
-  try {
-    writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-  const key = readFileSync(file, 'utf8').trim();
-  if (key.length < 32) throw new Error(`${file} holds no usable key; delete it to have a new one made`);
-  return Buffer.from(key, 'utf8');
-}
 
 /** Links to stored uploads that carry their expiry and an HMAC-SHA256 of name and expiry. */
 export class SignedLinks {

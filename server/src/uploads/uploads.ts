@@ -3,7 +3,8 @@ import type { Clock } from '../clock.js';
 import type { Connection } from '../db/database.js';
 import { UPLOADS_FOLDER } from '../data_dir.js';
 import { QUOTA_DAY_MS, quotaReached } from '../members/daily_quotas.js';
-import { SignedLinks, loadLinkSecret } from './signed_links.js';
+import { loadKey } from '../auth/kept_keys.js';
+import { LINK_SECRET_FILE, SignedLinks } from './signed_links.js';
 import { UploadStore } from './upload_store.js';
 import type { StoredUpload } from './upload_store.js';
 
@@ -137,7 +138,7 @@ export function openUploads(
     db,
     now,
     new UploadStore(uploadDir),
-    new SignedLinks(loadLinkSecret(dataDir, linkSecretSetting), now),
+    new SignedLinks(loadKey(dataDir, LINK_SECRET_FILE, linkSecretSetting), now),
     bytesPerDay,
   );
   return uploads;

@@ -1,10 +1,11 @@
 import type { BuildContext } from '../../framework/controller';
 import { decodeObject } from '../../model/json_reader';
-import { UserModel, withoutAccessToken } from '../../model/user_model';
+import { UserModel, withoutSecrets } from '../../model/user_model';
 import { apiRequest, isRequestFailure } from '../../utils/api_client';
 import { ApiService } from '../../utils/api_service';
 import { MyCore, textOf } from '../../utils/my_core';
 import { FALLBACK_ERROR_MESSAGE } from '../../utils/my_net';
+import { keepTrustedDevice, trustedDeviceFor } from '../../utils/trusted_devices';
 import { ANSWER_UNREADABLE, SERVER_UNREACHABLE } from '../../utils/unreachable';
 
 /** A sign-in answer without a token: the member cannot be signed in on this device. */
@@ -52,9 +53,10 @@ export async function postUnsigned(
 }
 
 /**
- * Sign-in with e-mail and password (both trimmed): on 200 the answer less its access token becomes
- * the login record, the token goes to the secure store, and `goHome` runs only when that worked; every
- * way it can fail is told in a snack bar, the fields kept.
+ * Sign-in with e-mail and password (both trimmed), showing the trusted-device key kept for the address:
+ * on 200 the answer less its secrets becomes the login record, the access token and the answer's new
+ * trusted-device key go to the secure store, and `goHome` runs only when the record and the token were
+ * stored; every way it can fail is told in a snack bar, the fields kept.
  */
 export async function tryLogin(
   context: BuildContext,
@@ -62,7 +64,14 @@ export async function tryLogin(
   password: string,
   goHome: () => void,
 ): Promise<void> {
-  const response = await postUnsigned(context, 'login', { email: email.trim(), password: password.trim() });
+  const address = email.trim();
+  // A body key, not a header: it belongs to this one form, and proxies that log headers never see it.
+  const trustedDevice = await trustedDeviceFor(address);
+  const response = await postUnsigned(context, 'login', {
+    email: address,
+    password: password.trim(),
+    ...(trustedDevice === undefined ? {} : { trusted_device: trustedDevice }),
+  });
   if (!response) return;
   if (response.status !== 200) {
     MyCore.myPrint('tryLogin failed', response.status);
@@ -74,7 +83,7 @@ export async function tryLogin(
   let record: string;
   try {
     user = UserModel.fromJson(decodeObject(response.body));
-    record = withoutAccessToken(response.body);
+    record = withoutSecrets(response.body);
   } catch (error) {
     MyCore.myPrint('tryLogin failed', error instanceof Error ? error.message : error);
     context.messenger.showSnackBar(ANSWER_UNREADABLE);
@@ -89,5 +98,6 @@ export async function tryLogin(
     context.messenger.showSnackBar(NOT_STORED);
     return;
   }
+  await keepTrustedDevice(address, user.trustedDevice);
   goHome();
 }
