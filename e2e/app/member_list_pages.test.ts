@@ -4,6 +4,7 @@ import { BUDI } from './testing/demo_members';
 import { scrollListByTouch } from './testing/list_scroll';
 import { memberApi } from './testing/member_api';
 import { signIn } from './testing/sign_in';
+import { fingerDrag } from './testing/touch';
 
 // The member lists in pages (the server's page holds 50 rows), scrolled with a finger on the phone's touch
 // screen: a row only the second page holds shows up once the end nears, and no row shows twice.
@@ -68,7 +69,7 @@ test('a finger scrolls the inbox down to its older page, each entry once', async
   expect(passed.map((text, i) => (text.includes(titles[i] ?? '\0') ? titles[i] : text))).toEqual(titles);
 });
 
-test("a finger scrolls the ticket list to its older page, each ticket once, and a ticket's thread up to its older messages", async ({
+test("a finger scrolls the ticket list to its older page and, after a pull, to it again, each ticket once; and a ticket's thread up to its older messages", async ({
   page,
   devServer,
 }) => {
@@ -98,19 +99,31 @@ test("a finger scrolls the ticket list to its older page, each ticket once, and 
   await expect(cards.filter({ hasText: 'Newer 49' })).toBeVisible();
   await expect(cards.filter({ hasText: /Older \d/ })).toHaveCount(0);
 
-  const nextPage = page.waitForResponse((response) =>
-    response.url().includes(`/api/v1/history-customer-support-message/${BUDI.id}?cursor=`),
-  );
-  const firstSeeded = cards.filter({ hasText: 'TCK-2026-000001' });
-  const passed = await scrollListByTouch(page, cards, 'down', firstSeeded);
-  expect((await nextPage).status()).toBe(200);
-  await expect(firstSeeded).toBeVisible();
+  const ticketPage = (first: boolean) =>
+    page.waitForResponse((response) => {
+      const path = `/api/v1/history-customer-support-message/${BUDI.id}`;
+      return first ? response.url().endsWith(path) : response.url().includes(`${path}?cursor=`);
+    });
+  const ticketLabels = (texts: string[]) => labelsOf(texts, /(Older|Newer) \d+|TCK-2026-00000[1-4]/);
   const seeded = ['TCK-2026-000004', 'TCK-2026-000003', 'TCK-2026-000002', 'TCK-2026-000001'];
-  expect(labelsOf(passed, /(Older|Newer) \d+|TCK-2026-00000[1-4]/)).toEqual([
-    ...newestFirst(numbered('Newer', 50)),
-    ...newestFirst(numbered('Older', 10)),
-    ...seeded,
-  ]);
+  const wholeList = [...newestFirst(numbered('Newer', 50)), ...newestFirst(numbered('Older', 10)), ...seeded];
+  const firstSeeded = cards.filter({ hasText: 'TCK-2026-000001' });
+  const newest = cards.filter({ hasText: 'Newer 49' });
+
+  const nextPage = ticketPage(false);
+  expect(ticketLabels(await scrollListByTouch(page, cards, 'down', firstSeeded))).toEqual(wholeList);
+  expect((await nextPage).status()).toBe(200);
+
+  // Back to the top by finger, then a pull: the list starts again at its first page, and the second
+  // page loads again (once) on the way down.
+  expect(ticketLabels(await scrollListByTouch(page, cards, 'up', newest))).toEqual(wholeList);
+  const firstPage = ticketPage(true);
+  await fingerDrag(page, newest, 300);
+  expect((await firstPage).status()).toBe(200);
+  await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
+  const nextPageAgain = ticketPage(false);
+  expect(ticketLabels(await scrollListByTouch(page, cards, 'down', firstSeeded))).toEqual(wholeList);
+  expect((await nextPageAgain).status()).toBe(200);
 
   // A card of the second page opens its own ticket.
   const older = cards.filter({ has: page.getByText('Older 0', { exact: true }) });

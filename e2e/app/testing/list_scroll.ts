@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { touchScroll } from './touch';
 
 /** How far one swipe scrolls: well under a phone's list height, so that what two turns draw overlaps. */
-const SWIPE_PX = 300;
+const SWIPE_PX = 420;
 const MAX_TURNS = 80;
 
 type Direction = 'down' | 'up';
@@ -31,6 +31,8 @@ function drawnRows(rows: Locator, direction: Direction) {
         ? list.scrollTop + list.clientHeight >= list.scrollHeight - 1
         : list.scrollTop <= 0);
     const texts = elements
+      // A row the list has not measured yet is kept hidden, at a guessed place.
+      .filter((element) => getComputedStyle(element).visibility !== 'hidden')
       .map((element) => ({
         top: element.getBoundingClientRect().top,
         text: (element as HTMLElement).innerText,
@@ -74,12 +76,16 @@ export async function scrollListByTouch(
 ): Promise<string[]> {
   const turns: string[][] = [];
   for (let turn = 0; ; turn++) {
+    // A list that is loading again (a refresh) draws its rows anew.
+    await rows.first().waitFor();
     const drawn = await drawnRows(rows, direction);
     turns.push(direction === 'down' ? drawn.texts : drawn.texts.reverse());
     if (drawn.atEnd && (await last.count()) > 0) break;
-    if (!drawn.centre) throw new Error('the rows are in no scrolling list');
+    if (!drawn.centre) throw new Error(`the rows are in no scrolling list: ${JSON.stringify(drawn)}`);
     if (turn === MAX_TURNS) throw new Error(`not at the end after ${MAX_TURNS} swipes: ${last.toString()}`);
-    await touchScroll(page, drawn.centre.x, drawn.centre.y, direction === 'down' ? SWIPE_PX : -SWIPE_PX);
+    // The finger moves across the middle of the list, so it starts and ends inside it.
+    const dy = direction === 'down' ? SWIPE_PX : -SWIPE_PX;
+    await touchScroll(page, drawn.centre.x, drawn.centre.y + dy / 2, dy);
   }
   const joined = joinTurns(turns);
   return direction === 'down' ? joined : joined.reverse();

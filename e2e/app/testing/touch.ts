@@ -38,8 +38,8 @@ export async function touchScroll(page: Page, x: number, y: number, dy: number):
       timestamp: start + seconds,
     });
   await touch('touchStart', y, 0);
-  for (let step = 1; step <= 20; step++) await touch('touchMove', y - (dy * step) / 20, step * 0.02);
-  for (let rest = 1; rest <= 5; rest++) await touch('touchMove', y - dy, 0.4 + rest * 0.05);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: start + 0.7 });
+  for (let step = 1; step <= 10; step++) await touch('touchMove', y - (dy * step) / 10, step * 0.04);
+  for (let rest = 1; rest <= 3; rest++) await touch('touchMove', y - dy, 0.4 + rest * 0.1);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: start + 0.8 });
   await cdp.detach();
 }
