@@ -120,7 +120,9 @@ test("a finger scrolls the ticket list to its older page and, after a pull, to i
   const firstPage = ticketPage(true);
   await fingerDrag(page, newest, 300);
   expect((await firstPage).status()).toBe(200);
-  await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
+  // The first page alone again: the list from the top, none of the second page's rows left.
+  await expect(newest).toBeVisible();
+  await expect(cards.filter({ hasText: /Older \d|TCK-2026-00000[1-4]/ })).toHaveCount(0);
   const nextPageAgain = ticketPage(false);
   expect(ticketLabels(await scrollListByTouch(page, cards, 'down', firstSeeded))).toEqual(wholeList);
   expect((await nextPageAgain).status()).toBe(200);

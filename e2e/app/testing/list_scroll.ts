@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { touchScroll } from './touch';
 
 /** How far one swipe scrolls: well under a phone's list height, so that what two turns draw overlaps. */
@@ -23,22 +23,20 @@ function drawnRows(rows: Locator, direction: Direction) {
       }
       return null;
     };
-    const list = scroller(elements[0] ?? null);
+    // Only the rows on the page and shown: a row the list has not measured yet is kept hidden at a
+    // guessed place, and one the list has just dropped may no longer be in the page.
+    const shown = elements
+      .filter((element) => element.checkVisibility({ visibilityProperty: true }))
+      .map((element) => ({ element, top: element.getBoundingClientRect().top }))
+      .sort((a, b) => a.top - b.top);
+    const list = scroller(shown[0]?.element ?? null);
     const box = list?.getBoundingClientRect();
     const atEnd =
       list !== null &&
       (towards === 'down'
         ? list.scrollTop + list.clientHeight >= list.scrollHeight - 1
         : list.scrollTop <= 0);
-    const texts = elements
-      // A row the list has not measured yet is kept hidden, at a guessed place.
-      .filter((element) => getComputedStyle(element).visibility !== 'hidden')
-      .map((element) => ({
-        top: element.getBoundingClientRect().top,
-        text: (element as HTMLElement).innerText,
-      }))
-      .sort((a, b) => a.top - b.top)
-      .map((row) => row.text);
+    const texts = shown.map((row) => (row.element as HTMLElement).innerText);
     return { texts, atEnd, centre: box && { x: box.x + box.width / 2, y: box.y + box.height / 2 } };
   }, direction);
 }
@@ -51,7 +49,6 @@ function joinTurns(turns: readonly (readonly string[])[]): string[] {
   let joined: string[] = [...(turns[0] ?? [])];
   let lastStart = 0;
   for (const turn of turns.slice(1)) {
-    if (turn.length === 0) throw new Error('a turn drew no rows');
     const start = joined.indexOf(turn[0]!, lastStart);
     const overlap = joined.slice(start);
     if (start < 0 || overlap.some((text, i) => turn[i] !== undefined && turn[i] !== text)) {
@@ -76,9 +73,12 @@ export async function scrollListByTouch(
 ): Promise<string[]> {
   const turns: string[][] = [];
   for (let turn = 0; ; turn++) {
-    // A list that is loading again (a refresh) draws its rows anew.
-    await rows.first().waitFor();
-    const drawn = await drawnRows(rows, direction);
+    // Between two frames a virtual list may show none of its rows (all just placed, none measured).
+    let drawn: Awaited<ReturnType<typeof drawnRows>> | undefined;
+    await expect
+      .poll(async () => (drawn = await drawnRows(rows, direction)).texts.length, { message: 'rows shown' })
+      .toBeGreaterThan(0);
+    if (!drawn) throw new Error('no rows read');
     turns.push(direction === 'down' ? drawn.texts : drawn.texts.reverse());
     if (drawn.atEnd && (await last.count()) > 0) break;
     if (!drawn.centre) throw new Error(`the rows are in no scrolling list: ${JSON.stringify(drawn)}`);
