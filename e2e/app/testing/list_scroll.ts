@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { touchScroll } from './touch';
 
 /** How far one swipe scrolls: well under a phone's list height, so that what two turns draw overlaps. */
-const SWIPE_PX = 420;
+const SWIPE_PX = 360;
 const MAX_TURNS = 80;
 
 type Direction = 'down' | 'up';
@@ -43,16 +43,20 @@ function drawnRows(rows: Locator, direction: Direction) {
 
 /**
  * Joins what successive turns drew into the rows in list order. Each turn must overlap the one before
- * it, so that a row drawn twice (a page joined twice) cannot hide in a gap between turns.
+ * it, so that a row drawn twice (a page joined twice) cannot hide in a gap between turns. A turn is placed
+ * by its first row that the turn before drew (a list may draw a row or two more on either side).
  */
 function joinTurns(turns: readonly (readonly string[])[]): string[] {
   let joined: string[] = [...(turns[0] ?? [])];
   let lastStart = 0;
   for (const turn of turns.slice(1)) {
-    const start = joined.indexOf(turn[0]!, lastStart);
-    const overlap = joined.slice(start);
+    const last = joined.slice(lastStart);
+    const shared = turn.findIndex((text) => last.includes(text));
+    const start = shared < 0 ? -1 : lastStart + last.indexOf(turn[shared]!) - shared;
+    const overlap = joined.slice(Math.max(0, start));
     if (start < 0 || overlap.some((text, i) => turn[i] !== undefined && turn[i] !== text)) {
-      throw new Error(`the rows of a turn do not continue the last: ${JSON.stringify(turn.slice(0, 3))}`);
+      const firsts = (texts: readonly string[]) => JSON.stringify(texts.map((t) => t.split('\n')[0]));
+      throw new Error(`the rows of a turn, ${firsts(turn)}, do not continue the last, ${firsts(last)}`);
     }
     joined = [...joined.slice(0, start), ...(turn.length >= overlap.length ? turn : overlap)];
     lastStart = start;
@@ -73,11 +77,22 @@ export async function scrollListByTouch(
 ): Promise<string[]> {
   const turns: string[][] = [];
   for (let turn = 0; ; turn++) {
-    // Between two frames a virtual list may show none of its rows (all just placed, none measured).
+    // Read until two reads agree: between frames a virtual list may show none of its rows, or rows it has
+    // just placed and not yet measured.
     let drawn: Awaited<ReturnType<typeof drawnRows>> | undefined;
+    let before = '';
     await expect
-      .poll(async () => (drawn = await drawnRows(rows, direction)).texts.length, { message: 'rows shown' })
-      .toBeGreaterThan(0);
+      .poll(
+        async () => {
+          drawn = await drawnRows(rows, direction);
+          const read = JSON.stringify(drawn);
+          const settled = drawn.texts.length > 0 && read === before;
+          before = read;
+          return settled;
+        },
+        { message: 'rows shown and settled', intervals: [50] },
+      )
+      .toBe(true);
     if (!drawn) throw new Error('no rows read');
     turns.push(direction === 'down' ? drawn.texts : drawn.texts.reverse());
     if (drawn.atEnd && (await last.count()) > 0) break;
