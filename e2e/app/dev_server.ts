@@ -42,9 +42,10 @@ function listeningAddress(child: ChildProcess): Promise<string> {
   });
 }
 
-export async function startDevServer(): Promise<DevServer> {
+/** Starts a server; `settings` are environment settings of its own (e.g. a daily quota). */
+export async function startDevServer(settings: Readonly<Record<string, string>> = {}): Promise<DevServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'brelwick-e2e-'));
-  const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD };
+  const env = { ...process.env, ...settings, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD };
   const child = spawn(process.execPath, [serverMain], { env, stdio: ['ignore', 'pipe', 'inherit'] });
   const url = await listeningAddress(child);
   // The admin command builds its links with the port the server took.

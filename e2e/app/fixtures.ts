@@ -11,15 +11,18 @@ export { expect };
 export const test = base.extend<{
   devServer: DevServer;
   withPopup: boolean;
+  serverSettings: Readonly<Record<string, string>>;
   allowedPolicyViolations: readonly RegExp[];
 }>({
   // The daily promotion pop-up covers the home tab on every fresh sign-in; tests that are not about it
   // start without one (`test.use({ withPopup: true })` keeps the seeded one).
   withPopup: [false, { option: true }],
+  // Environment settings of the test's server (`test.use({ serverSettings: { TICKETS_PER_DAY: '100' } })`).
+  serverSettings: [{}, { option: true }],
   // What the Content-Security-Policy may refuse without failing the test (see page_errors.ts).
   allowedPolicyViolations: [[], { option: true }],
-  devServer: async ({ withPopup }, use) => {
-    const server = await startDevServer();
+  devServer: async ({ withPopup, serverSettings }, use) => {
+    const server = await startDevServer(serverSettings);
     if (!withPopup) await server.admin('popup', 'clear');
     await use(server);
     await server.stop();

@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './dev_server';
 import { expect, scanButton, test } from './fixtures';
+import { fingerDrag } from './testing/touch';
 
 // A finger on a 390 × 844 touch screen (the project's phone device has touch): the pull-to-refresh of
 // the lists and of the connection-error views, and the back arrow of a tab that could not load.
@@ -17,28 +18,6 @@ async function signIn(page: Page) {
   await expect(scanButton(page)).toBeVisible();
   // The stored profile (a validated member) opens the tiles without asking the server.
   await expect(page.getByRole('heading', { name: 'HI, Budi Santoso !' })).toBeVisible();
-}
-
-/**
- * A real one-finger drag through the browser's touch input (CDP `Input.dispatchTouchEvent`), from the
- * middle of `from` by `dy` pixels in small steps, as a finger moves.
- */
-async function fingerDrag(page: Page, from: Locator, dy: number) {
-  const box = await from.boundingBox();
-  if (!box) throw new Error('nothing to drag');
-  const x = box.x + box.width / 2;
-  const y = box.y + Math.min(20, box.height / 2);
-  const cdp = await page.context().newCDPSession(page);
-  const point = (py: number) => [{ x, y: py, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) });
-  for (let step = 1; step <= 20; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(y + (dy * step) / 20),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Every request to the API fails as a server that is gone does, until `back()`. */

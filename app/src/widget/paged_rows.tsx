@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { VirtualizerHandle } from 'virtua';
 import type { MoreState, PagedList } from '../framework/paged_list';
 import { Spinner } from './spinner';
@@ -48,28 +48,4 @@ export function MoreRows({ more, onRetry }: { more: MoreState; onRetry: () => vo
       </button>
     </div>
   );
-}
-
-/** How near the end of a list that is not virtual its next page is asked for. */
-const NEAR_SCROLL_END_PX = 600;
-
-/**
- * The rows of `pages` for a list that puts all its rows in the page (not virtual): the next page loads
- * as `scroller` nears its end, or at once when the rows do not fill it.
- */
-export function usePagedRowsInPage<E>(pages: PagedList<E>, scroller: RefObject<HTMLElement | null>) {
-  const state = useSyncExternalStore(pages.subscribe, pages.getSnapshot);
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const report = () => {
-      if (element.scrollTop + element.clientHeight >= element.scrollHeight - NEAR_SCROLL_END_PX) {
-        pages.shown(0, pages.getSnapshot().entries.length - 1);
-      }
-    };
-    report();
-    element.addEventListener('scroll', report, { passive: true });
-    return () => element.removeEventListener('scroll', report);
-  }, [pages, scroller, state]);
-  return state;
 }

@@ -11,7 +11,7 @@ import { installFakePlatform } from '../../../testing/fake_platform';
 import { ScriptedServer } from '../../../testing/scripted_server';
 import { eventually, loaderSettled, screenContext } from '../../../testing/test_context';
 import { MORE_FAILED } from '../../../widget/paged_rows';
-import { notificationRoute } from '../../routes';
+import { notificationRoute, supportRoute } from '../../routes';
 import { ClaimHistoryController } from './history/claim/claim_history_controller';
 import { RewardHistoryController } from './history/reward/reward_history_controller';
 import { SupportDetailController } from '../support/detail/support_detail_controller';
@@ -198,16 +198,18 @@ describe("a ticket's thread in pages", () => {
   });
 });
 
-describe('the list screen under its rows', () => {
+describe('a list screen under its rows', () => {
   // The rows themselves are not laid out here (no viewport), so the controller cases above check them.
-  it('shows a failed next page with a retry button that loads it', async () => {
-    const list = LISTS[2]!;
+  it.each([
+    ['the inbox', LISTS[2]!, notificationRoute],
+    ['the ticket tab', LISTS[3]!, supportRoute],
+  ])('%s shows a failed next page with a retry button that loads it', async (_screen, list, openRoute) => {
     setInstantTransitions(true);
     page(list, '', labels(0, 5), CURSOR);
     server.json(list.path + SECOND_PAGE, 500, { message: 'Busy' });
     const navigator = new Navigator();
     render(<NavigatorHost navigator={navigator} messenger={new Messenger()} />);
-    act(() => void navigator.push(notificationRoute()));
+    act(() => void navigator.push(openRoute()));
     // Five rows do not fill the screen: the next page is asked for at once, and fails.
     const retry = await screen.findByRole('button', { name: 'Try again' }, { timeout: 10_000 });
     expect(screen.getByText(MORE_FAILED)).toBeTruthy();

@@ -1,17 +1,18 @@
 import { useRef } from 'react';
+import { Virtualizer } from 'virtua';
 import { FutureBuilder } from '../../../framework/future_builder';
 import { PullToRefresh } from '../../../framework/pull_to_refresh';
 import { useController } from '../../../framework/use_controller';
 import type { TicketSummaryData, SupportModel } from '../../../model/support_model';
 import { mainAppBar } from '../../../widget/app_bar_widget';
-import { MoreRows, usePagedRowsInPage } from '../../../widget/paged_rows';
+import { MoreRows, usePagedRows } from '../../../widget/paged_rows';
 import { ErrorConnectionView } from '../../base/error_connection_view';
 import { HomeLoadingView } from '../../base/home_loading_view';
 import { SupportController } from './support_controller';
 import styles from './support.module.css';
 import { TicketStatus } from './ticket_status';
 
-/** The support tab: the member's tickets and the new-ticket button. */
+/** The support tab: the member's tickets as a virtual list, page by page, and the new-ticket button. */
 export function SupportView() {
   const c = useController((context) => new SupportController(context));
   const refresh = async () => c.refresh();
@@ -43,7 +44,7 @@ function SupportContent({
   onRefresh: () => Promise<void>;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const { entries: tickets, more } = usePagedRowsInPage(c.pages, scroller);
+  const { entries: tickets, more, virtualizer, reportRange } = usePagedRows(c.pages, model);
   return (
     <main className={styles.screen}>
       {mainAppBar(model.icons?.iconSupport ?? '', model.mainTitle ?? '')}
@@ -51,7 +52,9 @@ function SupportContent({
         {model.data === undefined ? (
           <p className={styles.message}>{model.message ?? ''}</p>
         ) : (
-          tickets.map((ticket, index) => itemSupport(ticket, () => void c.detailSupport(index), index))
+          <Virtualizer ref={virtualizer} data={tickets} scrollRef={scroller} onScroll={reportRange}>
+            {(ticket, index) => itemSupport(ticket, () => void c.detailSupport(index), index)}
+          </Virtualizer>
         )}
         <MoreRows more={more} onRetry={c.pages.retry} />
         <div className={styles.spacer} />
@@ -68,7 +71,8 @@ function SupportContent({
   );
 }
 
-function itemSupport(ticket: TicketSummaryData, onDetail: () => void, key: number) {
+/** One ticket's card in the list. */
+export function itemSupport(ticket: TicketSummaryData, onDetail: () => void, key: number) {
   return (
     <div className={styles.item} key={key}>
       <article className={styles.card} aria-label={`Ticket ${ticket.ticketNumber ?? ''}`}>

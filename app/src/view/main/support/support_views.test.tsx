@@ -7,7 +7,9 @@ import { NavigatorHost, setInstantTransitions } from '../../../framework/navigat
 import { fakeFile } from '../../../testing/media_fakes';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { eventually } from '../../../testing/test_context';
+import { TicketSummaryData } from '../../../model/support_model';
 import { supportRoute, supportSubmitRoute } from '../../routes';
+import { itemSupport } from './support_view';
 
 let fake: FakePlatform;
 let navigator: Navigator;
@@ -52,24 +54,19 @@ const ticket = (id: string, status: string, content = `Ticket ${id}`) => ({
 });
 
 describe('the support tab', () => {
-  it('shows the cards in server order, each with its red status box and "View Detail"', async () => {
-    answers.set('history-customer-support-message/1001', {
-      message: 'None',
-      main_title: 'Support',
-      data: [ticket('3', 'Solved'), ticket('1', 'closed'), ticket('2', 'Open')],
-    });
-    act(() => void navigator.push(supportRoute()));
-    const cards = await screen.findAllByRole('article', {}, LOADED);
-    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual([
-      'Ticket TCK-2026-000003',
-      'Ticket TCK-2026-000001',
-      'Ticket TCK-2026-000002',
-    ]);
-    expect(within(cards[1]!).getByText('closed')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'SUPPORT' })).toBeTruthy();
-
-    fireEvent.click(within(cards[2]!).getByRole('button', { name: 'View Detail' }));
-    expect(navigator.names).toEqual(['SupportView', 'SupportDetailView']);
+  // The list itself is virtual and lays out no rows without a viewport: the controller tests check its
+  // order and paging, the browser tests the rows on screen.
+  it('shows a card with its number, its red status box and "View Detail"', () => {
+    const onDetail = vi.fn();
+    const { container } = render(
+      itemSupport(TicketSummaryData.fromJson(ticket('1', 'closed', 'Coins missing')), onDetail, 0),
+    );
+    const card = within(container).getByRole('article', { name: 'Ticket TCK-2026-000001' });
+    expect(within(card).getByText('closed')).toBeTruthy();
+    expect(within(card).getByText('Coins missing')).toBeTruthy();
+    expect(within(card).getByText('1 Dec 2026')).toBeTruthy();
+    fireEvent.click(within(card).getByRole('button', { name: 'View Detail' }));
+    expect(onDetail).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -83,6 +80,7 @@ describe('the support tab', () => {
     });
     act(() => void navigator.push(supportRoute()));
     await screen.findByRole('button', { name: 'New ticket' }, LOADED);
+    expect(screen.getByRole('heading', { name: 'SUPPORT' })).toBeTruthy();
     expect(screen.queryAllByRole('article')).toEqual([]);
     expect(screen.queryByText('You have no tickets') !== null).toBe(message);
   });
