@@ -17,15 +17,20 @@ const outDir = fileURLToPath(new URL('../out/lists/', import.meta.url));
 const importTs = async (path) => (await runnerImport(fileURLToPath(new URL(path, repo)))).module;
 
 export async function runListBench() {
+  const { reactOnPreactAliases } = await importTs('app/src/react_on_preact.ts');
   await build({
     root: fileURLToPath(new URL('./page/', import.meta.url)),
     base: './',
     plugins: [react()],
-    // As the app's own build: the web has no native push plugin.
+    // As the app's own build: the web has no native push plugin, and React's API runs on Preact.
     resolve: {
-      alias: {
-        'firebase/messaging': fileURLToPath(new URL('app/src/platform/native/firebase_web_stub.ts', repo)),
-      },
+      alias: [
+        {
+          find: 'firebase/messaging',
+          replacement: fileURLToPath(new URL('app/src/platform/native/firebase_web_stub.ts', repo)),
+        },
+        ...reactOnPreactAliases,
+      ],
     },
     logLevel: 'error',
     build: { outDir, emptyOutDir: true, target: 'es2022' },

@@ -1,7 +1,9 @@
 // The app's list screens in a real navigator, each fed a record of 10,000 entries, for the list benchmark.
 import { createRoot } from 'react-dom/client';
 import '../../../app/src/theme.css';
+import { Loader } from '../../../app/src/framework/loader';
 import { Messenger } from '../../../app/src/framework/messenger';
+import { PagedList, pageOf } from '../../../app/src/framework/paged_list';
 import { Navigator, pageRoute } from '../../../app/src/framework/navigator';
 import { NavigatorHost, setInstantTransitions } from '../../../app/src/framework/navigator_host';
 import { ClaimHistoryModel } from '../../../app/src/model/claim_history_model';
@@ -10,6 +12,7 @@ import { RewardHistoryModel } from '../../../app/src/model/reward_history_model'
 import { ItemHistory as ClaimRow } from '../../../app/src/view/main/home/history/claim/claim_history_view';
 import { ItemHistory as RewardRow } from '../../../app/src/view/main/home/history/reward/reward_history_view';
 import { ItemNotification } from '../../../app/src/view/main/home/notification/notification_view';
+import { runEffectsAfterRender } from '../../../app/src/preact_effect_timing';
 import { ListScreenFrame } from '../../../app/src/widget/list_screen_frame';
 
 const date = (i: number) => `${String((i % 28) + 1).padStart(2, '0')} Mar 2024, 1${i % 10}:0${i % 6}`;
@@ -55,32 +58,36 @@ function records(count: number) {
 
 type Kind = 'claims' | 'rewards' | 'inbox';
 
+runEffectsAfterRender();
 setInstantTransitions(true);
 const navigator = new Navigator();
 const root = document.getElementById('root');
 if (!root) throw new Error('no #root element');
 createRoot(root).render(<NavigatorHost navigator={navigator} messenger={new Messenger()} />);
 
+/** A list screen's loader and pages over `record`, as its controller makes them: one page of every entry. */
+function paged<E>(record: { readonly data?: readonly E[]; readonly nextCursor?: string }) {
+  const pages = new PagedList<E>(async () => null);
+  const loader = new Loader(async () => {
+    pages.reset(pageOf(record));
+    return record;
+  });
+  loader.request();
+  return { loader, pages };
+}
+
 function screen(kind: Kind, data: ReturnType<typeof records>) {
-  const common = { buildKey: 0, onRefresh: async () => {}, title: () => kind };
+  const common = { onRefresh: async () => {}, title: () => kind, message: () => '' };
   if (kind === 'claims') {
     return (
-      <ListScreenFrame
-        {...common}
-        load={async () => data.claims}
-        entries={(r) => r.data}
-        message={() => ''}
-        row={(entry) => <ClaimRow entry={entry} />}
-      />
+      <ListScreenFrame {...common} {...paged(data.claims)} row={(entry) => <ClaimRow entry={entry} />} />
     );
   }
   if (kind === 'rewards') {
     return (
       <ListScreenFrame
         {...common}
-        load={async () => data.rewards}
-        entries={(r) => r.data}
-        message={() => ''}
+        {...paged(data.rewards)}
         row={(entry) => <RewardRow entry={entry} color="#4CAF50" />}
       />
     );
@@ -88,9 +95,7 @@ function screen(kind: Kind, data: ReturnType<typeof records>) {
   return (
     <ListScreenFrame
       {...common}
-      load={async () => data.inbox}
-      entries={(r) => r.data}
-      message={() => ''}
+      {...paged(data.inbox)}
       row={(entry) => <ItemNotification entry={entry} onTap={() => {}} />}
     />
   );
