@@ -3,7 +3,7 @@ import { DEMO_PASSWORD } from './dev_server';
 import { expect, screenshotDir, test } from './fixtures';
 import { storedText } from './testing/device_storage';
 import { BUDI, SITI } from './testing/demo_members';
-import { signIn, signInHere } from './testing/sign_in';
+import { logOutHere, signIn, signInHere } from './testing/sign_in';
 
 const REFERRAL_CODE = 'BRW-7K2Q';
 
@@ -125,12 +125,7 @@ test('a device that signed in before shows its trusted-device key at the next si
   expect(await storedText(page)).not.toContain(key);
 
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
-  await page.getByRole('button', { name: 'Logout' }).click();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: 'Log Out ?' })
-    .getByRole('button', { name: 'OKE' })
-    .click();
+  await logOutHere(page);
   const secondRequest = page.waitForRequest('**/api/v1/login');
   await signInHere(page, BUDI.email);
   expect((await secondRequest).postDataJSON()).toMatchObject({ email: BUDI.email, trusted_device: key });

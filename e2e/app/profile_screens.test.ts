@@ -6,7 +6,7 @@ import { DEMO_PASSWORD, type DevServer } from './dev_server';
 import { expect, scanButton, screenshotDir, test } from './fixtures';
 import { expectSignedOutForGood } from './testing/device_storage';
 import { BUDI, SITI } from './testing/demo_members';
-import { signIn, signInHere } from './testing/sign_in';
+import { logOutHere, signIn, signInHere } from './testing/sign_in';
 
 // The profile screens as a member reaches them: signed in, through the main screen's "Profile" tab or the
 // complete-profile dialog, against this test's development server.
@@ -293,12 +293,7 @@ test('a snack bar shown at the log-out is gone from the home of the member who s
 }) => {
   await signIn(page, BUDI);
   await openProfileTab(page);
-  await page.getByRole('button', { name: 'Logout' }).click();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: 'Log Out ?' })
-    .getByRole('button', { name: 'OKE' })
-    .click();
+  await logOutHere(page);
   await expect(page.getByText('You have been logged out.')).toBeVisible();
   await signInHere(page, SITI.email);
   // Read at once: the snack bar's own 4 s would clear it later anyway.
@@ -354,12 +349,7 @@ test('the password is changed from the profile tab: the old one fails, the new o
   // The session in use stayed: the tab reloads its profile with the stored token.
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await openProfileTab(page);
-  await page.getByRole('button', { name: 'Logout' }).click();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: 'Log Out ?' })
-    .getByRole('button', { name: 'OKE' })
-    .click();
+  await logOutHere(page);
   await signInHere(page, SITI.email, 'Kata-Sandi-2027');
 });
 

@@ -18,6 +18,16 @@ export async function signInHere(page: Page, email: string, password = DEMO_PASS
   await expect(scanButton(page).or(page.getByRole('dialog', { name: 'Promotion' }))).toBeVisible();
 }
 
+/** Logs out from the profile tab that is showing: Logout, then OKE in its dialog. */
+export async function logOutHere(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Log Out ?' })
+    .getByRole('button', { name: 'OKE' })
+    .click();
+}
+
 interface SignInOptions {
   readonly password?: string;
   /** Also wait until the main screen has registered the device for push messages. */

@@ -1,26 +1,5 @@
 import { HttpError } from './http_error.js';
 
-export type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The request body as a JSON object, or a 400 naming what is wrong with it. */
-export function bodyObject(body: unknown): JsonObject {
-  if (body === undefined || body === null) throw new HttpError(400, 'The request body is missing.');
-  if (!isJsonObject(body)) throw new HttpError(400, 'The request body must be a JSON object.');
-  return body;
-}
-
-/** A text field of the body as sent (for secrets such as passwords): 400 when missing or not a JSON string. */
-export function textField(body: JsonObject, key: string): string {
-  const value = body[key];
-  if (value === undefined || value === null) throw new HttpError(400, `The field "${key}" is required.`);
-  if (typeof value !== 'string') throw new HttpError(400, `The field "${key}" must be text.`);
-  return value;
-}
-
 // Control, format (zero-width, bidi overrides, BOM ...), lone surrogate and line/paragraph separator
 // characters: invisible or reordering, they let one text pass for another. And U+FFFD, which decoding
 // puts where the bytes were not UTF-8: how a lone surrogate arrives in a form part.
@@ -50,11 +29,6 @@ export function cleanText(text: string, rules: TextRules & { label: string }): s
   }
   const normal = text.normalize('NFKC').trim();
   return rules.multiline ? normal.replace(/\r\n?/g, '\n') : normal;
-}
-
-/** A text field of the body that the server stores or looks up: `textField` made clean by `cleanText`. */
-export function storedTextField(body: JsonObject, key: string, rules: TextRules = {}): string {
-  return cleanText(textField(body, key), { ...rules, label: rules.label ?? `The field "${key}"` });
 }
 
 /** Length in characters (code points), as a person counts them, not in UTF-16 units. */
