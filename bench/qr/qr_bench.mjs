@@ -47,6 +47,35 @@ async function measureAll(worker, groups, lanes) {
   return groups.map(([list, sets]) => list.map(() => sets.map(() => answers[next++])));
 }
 
+/** The frames without a code by the method of the camera's turn that each got (the turn starts at the first). */
+function printMethodTimes(config, times) {
+  const byMethod = new Map();
+  times.forEach((time, n) => {
+    const m = config.methods[n % config.methods.length];
+    const label = [
+      m.binarizer,
+      m.scanBox && 'scan box',
+      m.tryHarder && 'harder',
+      m.normalise && 'contrast stretch',
+      m.tryInvert && 'inverted too',
+    ]
+      .filter(Boolean)
+      .join(', ');
+    byMethod.set(label, [...(byMethod.get(label) ?? []), time]);
+  });
+  printTable(
+    `our pipeline: frames without a code, by the method of the camera's turn (${config.methods.length} a round)`,
+    ['method', 'frames', 'median ms', 'p90 ms', 'max ms'],
+    [...byMethod].map(([label, t]) => [
+      label,
+      t.length,
+      ms(median(t)),
+      ms(quantile(t, 0.9)),
+      ms(Math.max(...t)),
+    ]),
+  );
+}
+
 export async function runQrBench() {
   const { QR_PIPELINE: base } = await appModule('decode_pipeline.ts');
   const frames = await frameStore({ ...FRAME, perCategory: 20, seed: 1 });
@@ -150,6 +179,7 @@ export async function runQrBench() {
       row('no code in view', total(resultOf(d, 2)), false),
     ]);
   });
+  printMethodTimes(base, resultOf(0, 2)['no code in view'].times);
   printTable(
     `Pipeline variants (what each trick buys): the photographs, the generated frames of the ${cameraKinds.length} camera-sized kinds (${cameraFrames.items.length} frames; not the 12 MP kind), frames without a code`,
     [

@@ -121,16 +121,42 @@ describe('decodeQrFrame (a still picture)', () => {
     ]);
   });
 
-  it('asks for QR codes only, their plain text, light-on-dark ones too, one code, and found but unread ones', async () => {
+  it('asks for QR codes only, their plain text, one code, and found but unread ones', async () => {
     const { read, calls } = byBinarizer({ LocalAverage: 'x' });
     await decodeQrFrame(frame(640, 480), undefined, read);
     expect(calls[0].options).toMatchObject({
       formats: ['QRCode'],
       textMode: 'Plain',
-      tryInvert: true,
       maxNumberOfSymbols: 1,
       returnErrors: true,
     });
+  });
+
+  describe('a light-on-dark code', () => {
+    /** Read only by the given binarizer searching for inverted codes too. */
+    const inverted = (binarizer: string) =>
+      reader((_image, options) =>
+        options.tryInvert && (options.binarizer ?? 'LocalAverage') === binarizer
+          ? [result('BRW-INV', { x: 10, y: 20 }, 40)]
+          : [],
+      );
+
+    it.each(['LocalAverage', 'FixedThreshold', 'GlobalHistogram'])(
+      'that only %s reads is read in a still picture and within one round of the camera',
+      async (binarizer) => {
+        expect((await decodeQrFrame(frame(640, 480), undefined, inverted(binarizer).read))?.text).toBe(
+          'BRW-INV',
+        );
+        const rounds = QR_PIPELINE.methods.length;
+        for (let first = 0; first < rounds; first++) {
+          const decoder = new QrFrameDecoder(inverted(binarizer).read, QR_PIPELINE, first);
+          const texts = [];
+          for (let i = 0; i < rounds; i++)
+            texts.push((await decoder.decode(frame(640, 480), undefined))?.text);
+          expect(texts).toContain('BRW-INV');
+        }
+      },
+    );
   });
 
   it('answers null when nothing is read, or only an empty text', async () => {

@@ -63,32 +63,31 @@ export interface QrPipelineConfig {
   readonly searchPastUnreadable: boolean;
 }
 
-const method = (binarizer: QrBinarizer, tryHarder = false, normalise = false, scanBox = false): QrMethod => ({
-  binarizer,
-  tryHarder,
-  tryInvert: true,
-  normalise,
-  scanBox,
-});
+const method = (
+  binarizer: QrBinarizer,
+  { tryHarder = false, normalise = false, scanBox = false, tryInvert = true } = {},
+): QrMethod => ({ binarizer, tryHarder, tryInvert, normalise, scanBox });
 
 /** The pipeline the camera view runs; the benchmark measures it and its variants. */
 export const QR_PIPELINE: QrPipelineConfig = {
   // Every other frame gets the local binarizer, which reads the most codes (its harder search reads no more
   // of them as a first attempt, and costs more on the frames without any); every fourth looks at the scan box
   // alone at full resolution, for a small code or one in a large, dark frame that shrinking would lose.
+  // Light-on-dark codes are looked for by the other binarizers on every frame but by the local one on the
+  // whole region only once a round: its second, inverted search is the slowest part of a frame without a code.
   methods: [
-    ...Array.from({ length: 4 }, () => [
-      method('LocalAverage'),
+    ...Array.from({ length: 4 }, (_, round) => [
+      method('LocalAverage', { tryInvert: round === 2 }),
       method('FixedThreshold'),
-      method('LocalAverage', false, false, true),
+      method('LocalAverage', { scanBox: true }),
       method('GlobalHistogram'),
     ]).flat(),
-    method('LocalAverage', true, true),
+    method('LocalAverage', { tryHarder: true, normalise: true }),
   ],
   focusMethods: [
-    method('LocalAverage', true),
-    method('LocalAverage', true, true),
-    method('FixedThreshold', false, true),
+    method('LocalAverage', { tryHarder: true }),
+    method('LocalAverage', { tryHarder: true, normalise: true }),
+    method('FixedThreshold', { normalise: true }),
     method('GlobalHistogram'),
     method('FixedThreshold'),
   ],
