@@ -26,6 +26,7 @@ export const CATEGORIES = [
   'steep perspective',
   'screen moiré',
   'small, dark 12 MP frame',
+  'crumpled, small',
 ];
 
 /** A 12-megapixel still (4:3), as a phone's main camera takes it. */
@@ -158,7 +159,7 @@ function drawBackground(canvas, rnd) {
 /**
  * Draws the code's matrix (with `quiet` modules of margin, `label` more of plain paper around it) into the quad,
  * with 3 × 3 supersampling per pixel. `warp(u, v)` bends the label inside the quad (the unit square's point seen
- * at (u, v) shows the label's point it answers, or null where the label is not seen); `shade(u)` darkens it.
+ * at (u, v) shows the label's point it answers, or null where the label is not seen); `shade(u, v)` darkens or lights it.
  */
 function drawCode(canvas, { size, bits }, quad, { quiet, label, ink, paper }, warp = null, shade = null) {
   const span = size + 2 * (quiet + label);
@@ -198,7 +199,10 @@ function drawCode(canvas, { size, bits }, quad, { quiet, label, ink, paper }, wa
       let light = 1;
       if (shade) {
         const w = H[6] * (x + 0.5) + H[7] * (y + 0.5) + H[8];
-        light = shade((H[0] * (x + 0.5) + H[1] * (y + 0.5) + H[2]) / w);
+        light = shade(
+          (H[0] * (x + 0.5) + H[1] * (y + 0.5) + H[2]) / w,
+          (H[3] * (x + 0.5) + H[4] * (y + 0.5) + H[5]) / w,
+        );
       }
       for (let c = 0; c < 3; c++) {
         const colour = (light * (inkShare * ink[c] + (covered - inkShare) * paper[c])) / covered;
@@ -395,6 +399,32 @@ function frameFor(category, index, cameraWidth, cameraHeight, seed, withoutCode)
       ];
       shade = (u) => 0.8 + 0.2 * Math.sin(2 * Math.PI * waves * u + phase);
     }
+  }
+  if (category === 'crumpled, small') {
+    // Paper crumpled and smoothed out again: creases push the modules about by up to half a module or so,
+    // each lit from its own side; a small code, a few pixels a module.
+    side = rnd.between(5, 7.5) * (matrix.size + 10);
+    const span = matrix.size + 2 * (quiet + label);
+    const creases = Array.from({ length: 5 + Math.floor(rnd.next() * 5) }, () => ({
+      u: rnd.between(0, 1),
+      v: rnd.between(0, 1),
+      width: rnd.between(0.08, 0.2),
+      du: (rnd.between(-0.6, 0.6) / span) * 1.4,
+      dv: (rnd.between(-0.6, 0.6) / span) * 1.4,
+      light: rnd.between(-0.18, 0.18),
+    }));
+    const fall = (c, u, v) => Math.exp(-((u - c.u) ** 2 + (v - c.v) ** 2) / (2 * c.width * c.width));
+    warp = (u, v) => {
+      let [x, y] = [u, v];
+      for (const c of creases) {
+        const f = fall(c, u, v);
+        x += c.du * f;
+        y += c.dv * f;
+      }
+      return [x, y];
+    };
+    shade = (u, v) => creases.reduce((light, c) => light + c.light * fall(c, u, v), 1);
+    blur = rnd.between(0.6, 1.1);
   }
   if (category === 'steep perspective') {
     tilt = rnd.between(0.5, 0.68);

@@ -110,6 +110,7 @@ export async function runQrBench() {
       { ...base, focusMethods: base.focusMethods.filter((m) => !m.normalise) },
     ],
     ['closer look, harder search only', { ...base, focusMethods: base.focusMethods.slice(0, 1) }],
+    ['no module grid following a warped code', { ...base, followWarpedGrid: false }],
     [
       'the harder search on the whole frame',
       { ...base, methods: base.methods.map((m) => ({ ...m, tryHarder: m.binarizer === 'LocalAverage' })) },

@@ -230,6 +230,47 @@ describe('a code found but not read', () => {
   });
 });
 
+describe('a found code that no method reads, read by its modules', () => {
+  // Found everywhere at (600, 300), 80 pixels wide, never read; a clean redrawing of its modules (the library's
+  // pure mode) reads as `redrawn`.
+  const unreadable = (version: string, redrawn = 'BRW-8') =>
+    reader((_image, options) => {
+      if (options.isPure) return [result(redrawn, { x: 16, y: 16 }, 100)];
+      return [{ ...result('garbled', { x: 600, y: 300 }, 80, false), version } as ReadResult];
+    });
+
+  it('answers the text of the redrawn code, at the corners where the code was found', async () => {
+    const { read, calls } = unreadable('2');
+    const decoded = await decodeQrFrame(frame(1280, 720), undefined, read, CONFIG);
+    expect(decoded?.text).toBe('BRW-8');
+    expect(decoded?.points).toEqual([
+      { x: 600, y: 300 },
+      { x: 680, y: 300 },
+      { x: 680, y: 380 },
+      { x: 600, y: 380 },
+    ]);
+    // Only once the closer look has failed.
+    const firstPure = calls.findIndex((c) => c.options.isPure);
+    expect(calls.slice(0, firstPure).filter((c) => c.width === 480)).toHaveLength(2);
+  });
+
+  it.each([
+    ['when the pipeline does not follow warped grids', '2', { ...CONFIG, followWarpedGrid: false }],
+    ['when the library could not tell the version', '', CONFIG],
+  ])('is not tried %s', async (_, version, config) => {
+    const { read, calls } = unreadable(version);
+    expect(await decodeQrFrame(frame(1280, 720), undefined, read, config)).toBeNull();
+    expect(calls.some((c) => c.options.isPure)).toBe(false);
+  });
+
+  it('is never tried on a frame where nothing is found', async () => {
+    const { read, calls } = byBinarizer({});
+    const decoder = new QrFrameDecoder(read, QR_PIPELINE);
+    for (let i = 0; i < QR_PIPELINE.methods.length; i++) await decoder.decode(frame(1280, 720), undefined);
+    expect(calls.some((c) => c.options.isPure)).toBe(false);
+  });
+});
+
 describe('QrFrameDecoder (a camera stream)', () => {
   it('gives each frame one method, in turn, round and round', async () => {
     const { read, calls } = byBinarizer({});

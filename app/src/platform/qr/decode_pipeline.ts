@@ -1,6 +1,7 @@
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import { clampRect, type Point, type Rect } from './geometry';
 import { normaliseContrast, resampleRegion, type RgbaImage } from './frame_image';
+import { readWarpedCode, type UnreadCode } from './warped_code_reader';
 
 /** Reads barcodes from pixels: `readBarcodes` of zxing-wasm once its WebAssembly module is set up. */
 export type BarcodeReader = (image: RgbaImage, options: ReaderOptions) => Promise<ReadResult[]>;
@@ -61,6 +62,8 @@ export interface QrPipelineConfig {
   readonly scanBoxMinLongSide: number;
   /** When an attempt finds only a code it cannot read, search again past it before looking closer. */
   readonly searchPastUnreadable: boolean;
+  /** When the closer look cannot read it either, sample its modules along a grid bent to follow the picture. */
+  readonly followWarpedGrid: boolean;
 }
 
 const method = (
@@ -102,6 +105,7 @@ export const QR_PIPELINE: QrPipelineConfig = {
   // At the frame's own resolution: enlarging costs more than it reads on frames without a code.
   scanBoxMinLongSide: 0,
   searchPastUnreadable: true,
+  followWarpedGrid: true,
 };
 
 /** The part of the frame that is decoded and the size it is resampled to. */
@@ -252,12 +256,36 @@ async function decodeWith(
     config.focusLongSide,
     config.focusMaxEnlargement,
   );
+  // The unread codes the closer looks find too: their corners, from another binarizer, may fit the code better.
+  const unread = [unreadCode(found, region)];
   for (const focusMethod of config.focusMethods) {
     const closeUp = prepareRegion(frame, focus, focusMethod, config);
-    const closer = closeUp && firstValid(await read(closeUp, readerOptions(focusMethod, true)));
+    const results = closeUp ? await read(closeUp, readerOptions(focusMethod, true)) : [];
+    const closer = firstValid(results);
     if (closer) return { text: closer.text, points: framePoints(closer, focus) };
+    const unreadCloser = results.find((result) => !result.isValid);
+    if (unreadCloser && unread.length < MAX_WARPED_TRIES) unread.push(unreadCode(unreadCloser, focus));
+  }
+  if (!config.followWarpedGrid) return null;
+  for (const code of unread) {
+    const text = await readWarpedCode(frame, code, read);
+    if (text) return { text, points: code.corners };
   }
   return null;
+}
+
+/** How many of the found but unread codes of a frame are read by their modules (each costs some tens of ms). */
+const MAX_WARPED_TRIES = 3;
+
+/** A found but unread code in the frame's coordinates, its corners in the code's own order (a mirrored one unmirrored). */
+function unreadCode(result: ReadResult, region: DecodeRegion): UnreadCode {
+  const [topLeft, topRight, bottomRight, bottomLeft] = framePoints(result, region);
+  return {
+    corners: result.isMirrored
+      ? [topLeft, bottomLeft, bottomRight, topRight]
+      : [topLeft, topRight, bottomRight, bottomLeft],
+    version: Number(result.version),
+  };
 }
 
 const firstValid = (results: readonly ReadResult[]) =>
@@ -277,11 +305,17 @@ function prepareRegion(
   return normaliseContrast(image, radius);
 }
 
-function framePoints({ position }: ReadResult, { rect, width, height }: DecodeRegion): Point[] {
+function framePoints(
+  { position }: ReadResult,
+  { rect, width, height }: DecodeRegion,
+): [Point, Point, Point, Point] {
   const sx = rect.width / width;
   const sy = rect.height / height;
-  return [position.topLeft, position.topRight, position.bottomRight, position.bottomLeft].map((p) => ({
-    x: rect.x + p.x * sx,
-    y: rect.y + p.y * sy,
-  }));
+  const inFrame = (p: Point) => ({ x: rect.x + p.x * sx, y: rect.y + p.y * sy });
+  return [
+    inFrame(position.topLeft),
+    inFrame(position.topRight),
+    inFrame(position.bottomRight),
+    inFrame(position.bottomLeft),
+  ];
 }

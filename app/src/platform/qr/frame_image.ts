@@ -63,12 +63,18 @@ function shrinkLuma(image: RgbaImage, rect: Rect, width: number, height: number)
   return luma;
 }
 
-function enlargeLuma(image: RgbaImage, rect: Rect, width: number, height: number): Uint8Array {
-  const source = new Uint8Array(rect.width * rect.height);
+/** The luminance of the region `rect` (whole pixels, inside the image), row after row. */
+export function lumaOfRegion(image: RgbaImage, rect: Rect): Uint8Array {
+  const luma = new Uint8Array(rect.width * rect.height);
   for (let y = 0; y < rect.height; y++) {
     let offset = ((rect.y + y) * image.width + rect.x) * 4;
-    for (let x = 0; x < rect.width; x++, offset += 4) source[y * rect.width + x] = lumaAt(image.data, offset);
+    for (let x = 0; x < rect.width; x++, offset += 4) luma[y * rect.width + x] = lumaAt(image.data, offset);
   }
+  return luma;
+}
+
+function enlargeLuma(image: RgbaImage, rect: Rect, width: number, height: number): Uint8Array {
+  const source = lumaOfRegion(image, rect);
   // Where each output column samples the source: its two neighbours and the weight of the right one.
   const left = new Uint32Array(width);
   const right = new Uint32Array(width);

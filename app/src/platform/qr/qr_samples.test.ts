@@ -4,9 +4,9 @@ import { nodeBarcodeReader } from './node_barcode_reader';
 import { loadSamplePhotos } from './sample_photos';
 
 // The pipeline as the camera view runs it, on the photographed samples (each read as a still picture, with
-// every method). It read 130 of the 137 with no wrong text when this floor was set (zxing-wasm with its
+// every method). It read 136 of the 137 with no wrong text when this floor was set (zxing-wasm with its
 // defaults: 122, 2 wrong); reading fewer is a regression.
-const READ_FLOOR = 130;
+const READ_FLOOR = 136;
 
 describe('QR decoding pipeline on the sample photographs', () => {
   it(`reads at least ${READ_FLOOR} codes and never a wrong text`, async () => {
