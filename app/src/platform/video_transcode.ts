@@ -13,12 +13,14 @@ import {
   WebMOutputFormat,
 } from 'mediabunny';
 import { shrinkI420 } from './i420_scaler';
+import { aacTakes, directEncoding, transcodeDirect } from './video_direct_transcode';
 import {
   chooseEncoding,
   fitInside,
   VideoCompressionError,
   type CompressedVideo,
   type CompressionProgress,
+  type EncodingPlan,
   type EncodingSupport,
   type VideoCompressOptions,
 } from './video_compressor';
@@ -72,11 +74,20 @@ export async function transcode(
     const track = await input.getPrimaryVideoTrack().catch(() => null);
     if (!track)
       throw new VideoCompressionError(`${video.name || 'the file'} has no video this device can read`);
-    const withAudio = options.includeAudio && (await input.getPrimaryAudioTrack()) !== null;
+    const audioTrack = options.includeAudio ? await input.getPrimaryAudioTrack() : null;
+    const withAudio = audioTrack !== null;
     if (withAudio) await ensureAacEncoder();
     const size = fitInside(track.displayWidth, track.displayHeight, options.maxWidth, options.maxHeight);
     const plan = await chooseEncoding(webCodecsSupport, size.width, size.height, withAudio);
     if (!plan) throw new VideoCompressionError('this device cannot encode video (neither H.264 nor VP8)');
+    const direct =
+      plan.container === 'mp4' &&
+      (!audioTrack || (await aacTakes(audioTrack))) &&
+      (await directEncoding(track, size, options.frameRate));
+    if (direct) {
+      const buffer = await transcodeDirect(input, track, audioTrack, direct, options.frameRate, onProgress);
+      return compressedVideo(buffer, video, plan, size);
+    }
 
     const output = new Output({
       format:
@@ -111,14 +122,23 @@ export async function transcode(
     }
     if (onProgress) conversion.onProgress = onProgress;
     await conversion.execute();
-    const buffer = output.target.buffer;
-    if (!buffer || buffer.byteLength === 0)
-      throw new VideoCompressionError('the compressed video came out empty');
-    const file = new File([buffer], `${video.name.replace(/\.[^.]*$/, '') || 'video'}.${plan.container}`, {
-      type: plan.mimeType,
-    });
-    return { file, size: file.size, ...size };
+    return compressedVideo(output.target.buffer, video, plan, size);
   } finally {
     input.dispose();
   }
+}
+
+/** The encoded bytes as a file named after the picked one, with the container's extension. */
+function compressedVideo(
+  buffer: ArrayBuffer | null,
+  video: File,
+  plan: EncodingPlan,
+  size: { width: number; height: number },
+): CompressedVideo {
+  if (!buffer || buffer.byteLength === 0)
+    throw new VideoCompressionError('the compressed video came out empty');
+  const file = new File([buffer], `${video.name.replace(/\.[^.]*$/, '') || 'video'}.${plan.container}`, {
+    type: plan.mimeType,
+  });
+  return { file, size: file.size, ...size };
 }
