@@ -56,6 +56,23 @@ test.describe('video compressor and thumbnailer', () => {
     expect(await resultOf(page, 'Video result')).toMatchObject({ width: 640, height: 360 });
   });
 
+  test('a clip without sound is compressed to a video without a sound track', async ({
+    openHarness,
+    mediaFolder,
+  }) => {
+    const { page } = await openHarness();
+    await page.getByLabel('Video to process').setInputFiles(redThenBlueClip(mediaFolder));
+    await page.getByRole('button', { name: 'Compress video' }).click();
+    expect(await resultOf(page, 'Video result')).toMatchObject({
+      width: 640,
+      height: 480,
+      type: 'video/mp4',
+    });
+    const saved = join(mediaFolder, 'compressed-silent.mp4');
+    writeFileSync(saved, await outputBytes(page, 'video'));
+    expect(probeStreams(saved).map((s) => [s.codec_type, s.nb_frames])).toEqual([['video', '45']]);
+  });
+
   const video = (streams: ProbedStream[]) => streams.find((s) => s.codec_type === 'video');
   for (const { kind, clip, shown, stored } of [
     {

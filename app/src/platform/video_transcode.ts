@@ -44,8 +44,8 @@ async function ensureAacEncoder(): Promise<void> {
 }
 
 /**
- * A decoded frame at `size`: its YUV planes averaged down where the decoder gives them as I420 (the usual case),
- * scaled on a canvas otherwise.
+ * A decoded frame at `size`, for encoders that do not scale frames themselves (and for WebM): its YUV planes
+ * averaged down where the decoder gives them as I420, scaled on a canvas otherwise.
  */
 async function shrink(sample: VideoSample, size: { width: number; height: number }): Promise<VideoSample> {
   if (sample.format !== 'I420' || sample.rotation !== 0 || sample.flip)
@@ -63,7 +63,10 @@ async function shrink(sample: VideoSample, size: { width: number; height: number
   });
 }
 
-/** The video re-encoded within the options, as MP4 (H.264, AAC) or else WebM (VP8, Opus). */
+/**
+ * The video re-encoded within the options, as MP4 (H.264, AAC) or else WebM (VP8, Opus): straight from the decoder
+ * to an encoder that scales the frames where the browser has one, through mediabunny's conversion otherwise.
+ */
 export async function transcode(
   video: File,
   options: VideoCompressOptions,
