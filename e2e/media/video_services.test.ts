@@ -134,6 +134,27 @@ test.describe('video compressor and thumbnailer', () => {
       codecs: ['h264', 'aac'],
     },
     {
+      kind: 'where the encoder scales a first frame but refuses the next, the frames are shrunk before encoding',
+      browser: () => {
+        const { configure, encode } = VideoEncoder.prototype;
+        const sizes = new WeakMap<VideoEncoder, string>();
+        const encoded = new WeakSet<VideoEncoder>();
+        VideoEncoder.prototype.configure = function (config) {
+          sizes.set(this, `${config.width}x${config.height}`);
+          configure.call(this, config);
+        };
+        VideoEncoder.prototype.encode = function (frame, options) {
+          const shown = frame.visibleRect;
+          if (encoded.has(this) && (!shown || `${shown.width}x${shown.height}` !== sizes.get(this)))
+            throw new DOMException('the frame is not the configured size', 'NotSupportedError');
+          encoded.add(this);
+          encode.call(this, frame, options);
+        };
+      },
+      type: 'video/mp4',
+      codecs: ['h264', 'aac'],
+    },
+    {
       kind: 'where H.264 cannot be encoded, the video is WebM with VP8 and Opus',
       browser: () => {
         const supported = VideoEncoder.isConfigSupported.bind(VideoEncoder);

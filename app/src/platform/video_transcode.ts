@@ -88,8 +88,17 @@ export async function transcode(
       (!audioTrack || (await aacTakes(audioTrack))) &&
       (await directEncoding(track, size, options.frameRate));
     if (direct) {
-      const buffer = await transcodeDirect(input, track, audioTrack, direct, options.frameRate, onProgress);
-      return compressedVideo(buffer, video, plan, size);
+      // An encoder that scaled the check's frame may still refuse the decoder's own (frames held on the GPU,
+      // say): the conversion below hands it frames of its own size instead.
+      const buffer = await transcodeDirect(
+        input,
+        track,
+        audioTrack,
+        direct,
+        options.frameRate,
+        onProgress,
+      ).catch(() => null);
+      if (buffer) return compressedVideo(buffer, video, plan, size);
     }
 
     const output = new Output({
