@@ -49,6 +49,10 @@ async function measure({ decoder: setup, set }) {
     for (const photo of await loadSamplePhotos())
       await visit({ ...photo, category: 'photographs' }, photo.frame);
   } else if (set.withoutCode) {
+    // As the app's decoding worker does before the camera's first frame: an empty camera-sized picture through
+    // a decoder of its own, so that the first frame timed does not pay for loading and compiling the code.
+    const { width, height } = set.store.setup;
+    await decoder.camera()({ data: new Uint8ClampedArray(width * height * 4), width, height });
     const camera = decoder.camera();
     const entry = (byCategory[set.category] = { read: 0, wrong: 0, count: 0, times: [], framesToRead: [] });
     await forEachFrame(set.store, async (_item, frame) => {

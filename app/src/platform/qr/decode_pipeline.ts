@@ -76,11 +76,12 @@ export const QR_PIPELINE: QrPipelineConfig = {
   // Every other frame gets the local binarizer, which reads the most codes (its harder search reads no more
   // of them as a first attempt, and costs more on the frames without any); every fourth looks at the scan box
   // alone at full resolution, for a small code or one in a large, dark frame that shrinking would lose.
-  // Light-on-dark codes are looked for by the other binarizers on every frame but by the local one on the
-  // whole region only once a round: its second, inverted search is the slowest part of a frame without a code.
+  // Light-on-dark codes are looked for by the other binarizers on every frame, by the local one on the scan
+  // box and in its harder search once a round, but not on the whole region: that second, inverted search made
+  // the local binarizer's frames the slowest of those without a code.
   methods: [
-    ...Array.from({ length: 4 }, (_, round) => [
-      method('LocalAverage', { tryInvert: round === 2 }),
+    ...Array.from({ length: 4 }, () => [
+      method('LocalAverage', { tryInvert: false }),
       method('FixedThreshold'),
       method('LocalAverage', { scanBox: true }),
       method('GlobalHistogram'),
