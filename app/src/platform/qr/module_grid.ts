@@ -18,7 +18,6 @@ export function flatGrid(side: number, corners: readonly [Point, Point, Point, P
 }
 
 /** The reach and step (in modules) of the search of a mesh point's shift, then of its refinement. */
-const FIRST_SEARCH = { reach: 0.4, step: 0.2 };
 const SEARCH = { reach: 0.4, step: 0.2 };
 const REFINE = { reach: 0.1, step: 0.05 };
 /** The share of its sharpness a shift loses per module it moves from where the search starts. */
@@ -32,8 +31,8 @@ interface ShiftMesh {
 }
 
 /**
- * `grid` bent to follow the modules of the picture: a curved, crumpled or unevenly foreshortened code, whose
- * modules drift from any flat grid by a module or more. The grid is shifted at the points of a mesh, each to
+ * `grid` bent to follow the modules of the picture: a crumpled or bent code, whose modules drift from any
+ * flat grid by up to about a module. The grid is shifted at the points of a mesh, each to
  * where the modules around it are seen sharpest: sampled at their centres, neighbouring modules differ the
  * most; sampled across their edges, each sample mixes two modules and the differences fade. Sharpness repeats
  * every module, so the mesh is fitted coarse to fine: first every half code, then each finer mesh within a
@@ -72,7 +71,7 @@ function fitMesh(luma: LumaPlane, grid: ModuleGrid, step: number, coarser: Shift
     for (let i = 0; i < nodes; i++) {
       const [u, v] = [i * step, j * step];
       const start = coarser ? interpolate(coarser, u, v) : { x: 0, y: 0 };
-      const coarse = sharpestShift(luma, grid, u, v, step, start, coarser ? SEARCH : FIRST_SEARCH);
+      const coarse = sharpestShift(luma, grid, u, v, step, start, SEARCH);
       const best = sharpestShift(luma, grid, u, v, step, coarse, REFINE);
       shifts[(j * nodes + i) * 2] = best.x;
       shifts[(j * nodes + i) * 2 + 1] = best.y;

@@ -33,7 +33,7 @@ const PURE: ReaderOptions = {
 };
 
 /**
- * Reads a found but unreadable code (curved, crumpled, steeply foreshortened) by its modules: the module grid
+ * Reads a found but unreadable code (a crumpled or bent one) by its modules: the module grid
  * is bent to follow the picture, each module is sampled, and the modules are redrawn as a clean code for the
  * library to read. Only a text read with its error correction is answered; null otherwise.
  */
