@@ -24,11 +24,11 @@ class WebSecureStore implements SecureStore {
   private db: Promise<IDBDatabase> | null = null;
 
   async read(key: string): Promise<string | null> {
-    const sealed = await this.request<SealedValue | undefined>(VALUES, 'readonly', (store) => store.get(key));
+    const { sealed, sealingKey } = await this.readSealed(key);
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv },
-      await this.key(),
+      sealingKey ?? (await this.key()),
       sealed.data,
     );
     return new TextDecoder().decode(plain);
@@ -60,6 +60,28 @@ class WebSecureStore implements SecureStore {
     await this.request(KEYS, 'readwrite', (store) => store.add(created, KEY_ID)).catch(() => undefined);
     const winner = await this.request<CryptoKey | undefined>(KEYS, 'readonly', (store) => store.get(KEY_ID));
     return winner ?? created;
+  }
+
+  /**
+   * The sealed value of `key` and the sealing key, read in one transaction: each round trip to the
+   * database waits behind whatever the page is drawing, and every signed request reads the token.
+   */
+  private async readSealed(
+    key: string,
+  ): Promise<{ sealed: SealedValue | undefined; sealingKey: CryptoKey | undefined }> {
+    const db = await this.open();
+    return new Promise((resolve, reject) => {
+      const transaction = db.transaction([KEYS, VALUES], 'readonly');
+      const sealed = transaction.objectStore(VALUES).get(key);
+      const sealingKey = transaction.objectStore(KEYS).get(KEY_ID);
+      transaction.oncomplete = () =>
+        resolve({
+          sealed: sealed.result as SealedValue | undefined,
+          sealingKey: sealingKey.result as CryptoKey | undefined,
+        });
+      transaction.onerror = () => reject(transaction.error ?? new Error('secure store failed'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('secure store aborted'));
+    });
   }
 
   private open(): Promise<IDBDatabase> {
