@@ -89,7 +89,10 @@ forEachEngine(() => {
       const selfie = await server.app.inject({ url: linkPath(data.id_card_customer_photo) });
       expect(selfie.headers['content-type']).toBe('image/png');
 
-      const forged = linkPath(data.id_card_photo).replace(/signature=./, 'signature=x');
+      // Its signature's first character changed (to another one whatever it was).
+      const forged = linkPath(data.id_card_photo).replace(/signature=(.)/, (_, first: string) =>
+        first === 'x' ? 'signature=y' : 'signature=x',
+      );
       // The selfie's name with the card's expiry and signature.
       const [selfieName] = linkPath(data.id_card_customer_photo).split('?');
       const borrowed = `${selfieName}?${linkPath(data.id_card_photo).split('?')[1]}`;
