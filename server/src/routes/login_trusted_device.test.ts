@@ -86,7 +86,8 @@ forEachEngine(() => {
       // Within one window every stranger had its guesses checked, none more than a client may.
       expect(checkedPerStranger.size).toBe(8);
       expect(Math.max(...checkedPerStranger.values())).toBeLessThanOrEqual(MAX_FAILURES);
-    });
+      // About 2,000 sign-ins one after another: beyond the usual budget on a busy machine.
+    }, 120_000);
 
     it('keeps the owner without a key waiting, as any unknown client', async () => {
       await strangersStartThePause();
