@@ -3,10 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Plugin, Rollup } from 'vite';
 import { contentSecurityPolicyMeta } from './content_security_policy.ts';
 import { dataUrl, deferStart, scriptHash } from './first_paint.ts';
-
-/** The modules the start loads right after the entry: the web platform, the splash and the registration page. */
-const NEXT_AT_START =
-  /\/src\/(platform\/web\.ts|view\/splash\/splash_view\.tsx|view\/register\/register_view\.tsx)$/;
+import { START_CHUNKS } from './start_chunks.ts';
 
 const PICTURE = /\.(png|webp|jpe?g|svg)$/;
 
@@ -45,13 +42,23 @@ function chunksWithImports(bundle: Rollup.OutputBundle, roots: Rollup.OutputChun
   return { modules: [...modules], styles: [...styles], images: [...images] };
 }
 
+export interface FirstPaintOptions {
+  /** The splash picture (WebP), put into the page. */
+  readonly splashFile: string;
+  /** The page's icon (SVG), put into the page too: one request fewer beside the start's files. */
+  readonly iconFile: string;
+  /** The API server's origin when it is not the page's. */
+  readonly apiOrigin: string;
+  /** The application status, the splash's first request, asked for with the page's first files. */
+  readonly statusUrl: string;
+}
+
 /**
- * The built page's first paint without scripts or style sheets (see first_paint.ts): the splash picture
- * `splashFile` inlined, the start deferred behind an inline script, and the Content-Security-Policy meta tag
- * with that script's hash. `apiOrigin`: the API server's origin when it is not the page's; `statusUrl`: the
- * application status, the splash's first request, asked for with the page's first files.
+ * The built page's first paint without scripts or style sheets (see first_paint.ts): the splash picture and
+ * the icon inlined, the start's files fetched beside the first paint and run after it, and the
+ * Content-Security-Policy meta tag with the start script's hash.
  */
-export function firstPaintPlugin(splashFile: string, apiOrigin: string, statusUrl: string): Plugin {
+export function firstPaintPlugin({ splashFile, iconFile, apiOrigin, statusUrl }: FirstPaintOptions): Plugin {
   return {
     name: 'first-paint',
     apply: 'build',
@@ -59,15 +66,21 @@ export function firstPaintPlugin(splashFile: string, apiOrigin: string, statusUr
       order: 'post',
       handler(html, context) {
         const bundle = context.bundle ?? {};
-        const next = Object.values(bundle).filter(
-          (output): output is Rollup.OutputChunk =>
-            output.type === 'chunk' && NEXT_AT_START.test(output.facadeModuleId ?? ''),
+        // In the order the start needs them.
+        const next = START_CHUNKS.flatMap((path) =>
+          Object.values(bundle).filter(
+            (output): output is Rollup.OutputChunk =>
+              output.type === 'chunk' && (output.facadeModuleId ?? '').endsWith(`/src/${path}`),
+          ),
         );
         const files = chunksWithImports(bundle, next, '/');
         // The splash picture is in the page already.
         const images = files.images.filter((image) => !/\/splash_screen-[^/]*\.webp$/.test(image));
         const splash = dataUrl(readFileSync(splashFile), 'image/webp');
-        const withSplash = html.replace('<image data-splash-picture', `<image href="${splash}"`);
+        const icon = dataUrl(readFileSync(iconFile), 'image/svg+xml');
+        const withSplash = html
+          .replace('<image data-splash-picture', `<image href="${splash}"`)
+          .replace(/(<link rel="icon" href=")[^"]*"/, `$1${icon}"`);
         const deferred = deferStart(withSplash, { ...files, images, requests: [statusUrl] });
         return deferred.html.replace(
           '<head>',
