@@ -7,7 +7,7 @@ import { checkBuildNumber } from './src/build_number.ts';
 import { firstPaintPlugin } from './src/first_paint_plugin.ts';
 import { reactOnPreactAliases } from './src/react_on_preact.ts';
 import { resolveBaseUrl } from './src/flavors.ts';
-import { sharedChunk } from './src/start_chunks.ts';
+import { chunkGroups } from './src/start_chunks.ts';
 
 /**
  * The one service worker (src/service_worker/notification_worker.ts, served as /notification_worker.js, which
@@ -64,6 +64,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       firstPaintPlugin({
+        srcDir: fileURLToPath(new URL('./src/', import.meta.url)),
         splashFile: fileURLToPath(new URL('./src/assets/images/splash_screen.webp', import.meta.url)),
         iconFile: fileURLToPath(new URL('./public/favicon.svg', import.meta.url)),
         apiOrigin,
@@ -95,7 +96,7 @@ export default defineConfig(({ mode }) => {
         output: {
           // See start_chunks.ts.
           codeSplitting: {
-            groups: [{ name: sharedChunk(fileURLToPath(new URL('./src/', import.meta.url))) }],
+            groups: chunkGroups(fileURLToPath(new URL('./src/', import.meta.url))),
           },
         },
       },

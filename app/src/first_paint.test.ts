@@ -32,33 +32,38 @@ describe('takeStartTags', () => {
 });
 
 describe('deferStart', () => {
-  const { html, script } = deferStart(BUILT, {
-    modules: ['/assets/shared-3.js', '/assets/splash-5.js'],
-    styles: ['/assets/splash-6.css'],
-    images: ['/assets/logo-7.png'],
-    requests: ['/api/v1/application-status'],
-  });
+  const sizes: Record<string, number> = { '/assets/shared-3.js': 30, '/assets/splash-5.js': 20 };
+  const { html, script } = deferStart(
+    BUILT,
+    {
+      modules: ['/assets/shared-3.js', '/assets/splash-5.js'],
+      styles: ['/assets/splash-6.css'],
+      images: ['/assets/logo-7.png'],
+      requests: ['/api/v1/application-status'],
+    },
+    (module) => sizes[module] ?? 1,
+  );
   const head = html.slice(0, html.indexOf('</head>'));
   const body = html.slice(html.indexOf('<body>'));
 
-  it("lets the parser fetch the first request and every module once, at low priority, from the page's head", () => {
+  it("lets the parser fetch the first request, every module once (largest first) and the pictures from the page's head", () => {
     expect([...head.matchAll(/<link rel="(preload|modulepreload)"[^>]*>/g)].map(([tag]) => tag)).toEqual([
       '<link rel="preload" as="fetch" href="/api/v1/application-status" crossorigin />',
-      ...['index-1', 'runtime-2', 'shared-3', 'splash-5'].map(
+      ...['shared-3', 'splash-5', 'index-1', 'runtime-2'].map(
         (name) => `<link rel="modulepreload" href="/assets/${name}.js" fetchpriority="low" crossorigin />`,
       ),
+      '<link rel="preload" as="image" href="/assets/logo-7.png" />',
     ]);
     expect(head).not.toMatch(/<script|stylesheet/);
   });
 
-  it('puts one inline script at the end of the body with the entry, the style sheets and the pictures', () => {
+  it('puts one inline script at the end of the body with the entry and the style sheets', () => {
     expect(html.match(/<script>/g)).toHaveLength(1);
     expect(body).toContain(`<script>${script}</script>\n  </body>`);
     const files = JSON.parse(/const f=(\{.*?\});/.exec(script)?.[1] ?? '{}') as Partial<StartFiles>;
     expect(files).toEqual({
       entry: '/assets/index-1.js',
       styles: ['/assets/shared-4.css', '/assets/splash-6.css'],
-      images: ['/assets/logo-7.png'],
     });
   });
 });
@@ -79,11 +84,7 @@ describe('the start script in the page', () => {
         .join(' '),
     );
   const RUN_ENTRY = 'module /assets/index-1.js';
-  const AFTER_PAINT = [
-    'preload image /assets/logo-7.png',
-    'stylesheet /assets/a.css',
-    'stylesheet /assets/b.css',
-  ];
+  const AFTER_PAINT = ['stylesheet /assets/a.css', 'stylesheet /assets/b.css'];
   const styleSheets = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
 
   /** The page's next frame, drawn when the test calls it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sharedChunk, staticClosure, type ModuleGraph } from './start_chunks';
+import { chunkGroups, chunkNameOf, staticClosure, type ModuleGraph } from './start_chunks';
 
 const SRC = '/app/src/';
 /** A module's id from its name: libraries under node_modules/, the app's own under src/. */
@@ -49,13 +49,13 @@ describe('staticClosure', () => {
   });
 });
 
-describe('sharedChunk', () => {
-  const chunkOf = sharedChunk(SRC);
+describe('chunkNameOf', () => {
+  const chunkOf = chunkNameOf(SRC);
   it.each([
-    // The screens' shared folders, wherever they are used.
+    // The screens' shared folders: what the start uses in the start's chunk, the rest in one for later.
     ['framework/navigator.ts', 'shared'],
-    ['model/reward_model.ts', 'shared'],
     ['widget/form_widget.tsx', 'shared'],
+    ['model/reward_model.ts', 'screens'],
     // A widget with a library of its own stays with the screens that use it.
     ['widget/html_content.tsx', null],
     // The start's modules beyond those folders: the entry's own, the platform's, libraries, pictures.
@@ -63,13 +63,16 @@ describe('sharedChunk', () => {
     ['theme.css', 'shared'],
     ['platform/http.ts', 'shared'],
     ['platform/push_messaging.ts', 'shared'],
-    ['nm/preact/compat.mjs', 'shared'],
+    // The start's libraries travel beside it, in a second file fetched at the same time.
+    ['nm/preact/compat.mjs', 'libraries'],
     ['view/login/auth_layout.tsx', 'shared'],
     ['assets/images/bg_login.png', 'shared'],
     // What the start loads on demand keeps its chunk: the platform set, the first screens with their folders.
     ['platform/web.ts', null],
     ['view/splash/splash_view.tsx', null],
     ['view/splash/splash_controller.ts', null],
+    // Their style sheets join the shared one: a style sheet of its own would be one more request at start.
+    ['view/splash/splash_view.module.css', 'shared'],
     ['view/register/register_view.tsx', null],
     // Modules only later screens or the phones reach.
     ['view/main/home/home_view.tsx', null],
@@ -81,13 +84,25 @@ describe('sharedChunk', () => {
   });
 
   it('works the start out again for a new module graph (a rebuild)', () => {
-    const chunkOfRebuilt = sharedChunk(SRC);
+    const chunkOfRebuilt = chunkNameOf(SRC);
     expect(chunkOfRebuilt(id('platform/http.ts'), APP)).toBe('shared');
     const withoutHttp = graphOf({ 'main.tsx': [], 'platform/web.ts': [], 'platform/http.ts': [] });
     expect(chunkOfRebuilt(id('platform/http.ts'), withoutHttp)).toBeNull();
   });
+});
 
-  it('puts the bundler’s runtime helpers into the shared chunk', () => {
-    expect(chunkOf('\0rolldown/runtime.js', APP)).toBe('shared');
+describe('chunkGroups', () => {
+  it('captures the libraries before the shared modules that import them, each group its own chunk', () => {
+    const [libraries, shared, screens] = chunkGroups(SRC);
+    expect(libraries.priority).toBeGreaterThan(shared.priority);
+    expect(shared.priority).toBeGreaterThan(screens.priority);
+    expect(screens.name(id('model/reward_model.ts'), APP)).toBe('screens');
+    expect(['nm/preact/compat.mjs', 'framework/navigator.ts'].map((m) => libraries.name(id(m), APP))).toEqual(
+      ['libraries', null],
+    );
+    expect(['nm/preact/compat.mjs', 'framework/navigator.ts'].map((m) => shared.name(id(m), APP))).toEqual([
+      null,
+      'shared',
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-// Two builds of the app side by side under the same load: `node bench/start/compare_start.mjs DIR_A DIR_B
+// Builds of the app side by side under the same load: `node bench/start/compare_start.mjs DIR_A DIR_B ...
 // [runs] [--chain]` serves each built app folder (app/dist, or a copy of another branch's) from its own
 // development server and audits them in turn, A B A B ..., each visit in a fresh browser; then prints the
 // medians, the load averages before and after, and with --chain the simulated chain of each build's median run.
@@ -10,9 +10,9 @@ import { audit, withChrome } from './lighthouse_audit.mjs';
 
 const args = process.argv.slice(2);
 const showChain = args.includes('--chain');
-const [dirA, dirB, runsText = '5'] = args.filter((arg) => arg !== '--chain');
-if (!dirA || !dirB) throw new Error('usage: compare_start.mjs DIR_A DIR_B [runs] [--chain]');
-const runs = Number.parseInt(runsText, 10);
+const dirs = args.filter((arg) => arg !== '--chain' && !/^\d+$/.test(arg));
+if (dirs.length < 2) throw new Error('usage: compare_start.mjs DIR_A DIR_B ... [runs] [--chain]');
+const runs = Number.parseInt(args.find((arg) => /^\d+$/.test(arg)) ?? '5', 10);
 
 const load = () =>
   loadavg()
@@ -25,7 +25,7 @@ function printChain(title, chain) {
   printTable(title, ['start', 'end', 'request or task'], rows);
 }
 
-const builds = [dirA, dirB].map((dir) => ({ dir: path.resolve(dir), runs: [] }));
+const builds = dirs.map((dir) => ({ dir: path.resolve(dir), runs: [] }));
 const servers = await Promise.all(builds.map((build) => startDevServer({ APP_DIR: build.dir })));
 const loadBefore = load();
 try {
@@ -63,6 +63,8 @@ if (showChain) {
       if (!chain) continue;
       printChain(`${build.dir}: ${kind} graph of the median run (TTI ${seconds(tti)} s)`, chain.rows);
       printChain('  its critical chain', chain.chain);
+      const paint = run.chain[`${kind}Lcp`];
+      if (paint) printChain(`  the critical chain of its ${kind} largest contentful paint`, paint.chain);
     }
   }
 }

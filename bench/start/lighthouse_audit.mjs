@@ -31,7 +31,8 @@ export async function withChrome(work) {
 
 /**
  * Lighthouse's performance figures of `url`; `disableStorageReset` keeps what an earlier visit stored (the
- * service worker's shell). `chain`: the simulated requests and long tasks of the interactive estimate.
+ * service worker's shell). `chain`: the simulated requests and long tasks of the interactive and largest
+ * contentful paint estimates (time to interactive is the later of the paint and the last long task).
  */
 export async function audit(url, port, disableStorageReset) {
   const { lhr } = await lighthouse(url, {
@@ -55,6 +56,8 @@ export async function audit(url, port, disableStorageReset) {
     chain: {
       optimistic: simulatedChain('optimisticInteractive'),
       pessimistic: simulatedChain('pessimisticInteractive'),
+      optimisticLcp: simulatedChain('optimisticLargestContentfulPaint'),
+      pessimisticLcp: simulatedChain('pessimisticLargestContentfulPaint'),
     },
   };
 }
