@@ -106,7 +106,7 @@ async function ourRun(page, name) {
     });
     const ms = performance.now() - started;
     window.Worker = PageWorker;
-    const codec = result.file.type === 'video/mp4' ? 'avc1.42001f' : 'vp8';
+    const codec = result.file.type === 'video/mp4' ? 'avc1.64001f' : 'vp8';
     const supported = async (hardwareAcceleration) =>
       (
         await VideoEncoder.isConfigSupported({

@@ -68,6 +68,28 @@ export function testClip(folder: string, width: number, height: number, seconds:
   return clip;
 }
 
+/**
+ * A one-second test-pattern clip with a tone as a phone may store it: `rate` frames a second, `storedWidth` ×
+ * `storedHeight` pixels, with pixels of the aspect `pixelAspect` (e.g. "4/3") and a rotation to play it at.
+ */
+export function phoneClip(
+  folder: string,
+  name: string,
+  { storedWidth = 1280, storedHeight = 720, rate = 30, pixelAspect = '1', rotation = 0 } = {},
+): string {
+  const clip = join(folder, `${name}.mp4`);
+  const encoded = join(folder, `${name}-unrotated.mp4`);
+  ffmpeg([
+    ...['-f', 'lavfi', '-i', `testsrc2=size=${storedWidth}x${storedHeight}:rate=${rate}:duration=1`],
+    ...['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=1'],
+    ...['-vf', `setsar=${pixelAspect}`, '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p'],
+    ...['-c:a', 'aac', '-shortest', encoded],
+  ]);
+  // This ffmpeg writes the rotation only when it copies the stream.
+  ffmpeg(['-i', encoded, '-c', 'copy', '-metadata:s:v:0', `rotate=${rotation}`, clip]);
+  return clip;
+}
+
 /** A 1280 × 960 clip whose first half second is red and the rest blue (which frame a thumbnail took). */
 export function redThenBlueClip(folder: string): string {
   const clip = join(folder, 'red-then-blue.mp4');
@@ -99,6 +121,10 @@ export interface ProbedStream {
   readonly width?: number;
   readonly height?: number;
   readonly avg_frame_rate?: string;
+  readonly nb_frames?: string;
+  readonly duration?: string;
+  readonly sample_aspect_ratio?: string;
+  readonly side_data_list?: readonly { readonly rotation?: number }[];
 }
 
 /** The streams of a media file, as ffprobe (part of ffmpeg) reads them. */

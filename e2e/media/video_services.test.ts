@@ -1,7 +1,14 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, outputBytes, resultOf, test } from './harness_fixtures';
-import { probeStreams, redThenBlueClip, soundOnly, testClip } from './media_files';
+import {
+  phoneClip,
+  probeStreams,
+  redThenBlueClip,
+  soundOnly,
+  testClip,
+  type ProbedStream,
+} from './media_files';
 
 /** Text under a video's name. */
 function notAVideo(folder: string): string {
@@ -34,7 +41,9 @@ test.describe('video compressor and thumbnailer', () => {
       width: 640,
       height: 480,
       avg_frame_rate: '30/1',
+      nb_frames: '60',
     });
+    expect(Number(streams.find((s) => s.codec_type === 'video')?.duration)).toBeCloseTo(2, 2);
     expect(streams.find((s) => s.codec_type === 'audio')).toMatchObject({ codec_name: 'aac' });
     expect(result.size).toBeGreaterThan(0);
     expect(offOrigin).toEqual([]);
@@ -46,6 +55,131 @@ test.describe('video compressor and thumbnailer', () => {
     await page.getByRole('button', { name: 'Compress video' }).click();
     expect(await resultOf(page, 'Video result')).toMatchObject({ width: 640, height: 360 });
   });
+
+  test('a clip without sound is compressed to a video without a sound track', async ({
+    openHarness,
+    mediaFolder,
+  }) => {
+    const { page } = await openHarness();
+    await page.getByLabel('Video to process').setInputFiles(redThenBlueClip(mediaFolder));
+    await page.getByRole('button', { name: 'Compress video' }).click();
+    expect(await resultOf(page, 'Video result')).toMatchObject({
+      width: 640,
+      height: 480,
+      type: 'video/mp4',
+    });
+    const saved = join(mediaFolder, 'compressed-silent.mp4');
+    writeFileSync(saved, await outputBytes(page, 'video'));
+    expect(probeStreams(saved).map((s) => [s.codec_type, s.nb_frames])).toEqual([['video', '45']]);
+  });
+
+  const video = (streams: ProbedStream[]) => streams.find((s) => s.codec_type === 'video');
+  for (const { kind, clip, shown, stored } of [
+    {
+      kind: 'a portrait clip stored on its side keeps its rotation and is encoded as stored',
+      clip: { rotation: 90 },
+      shown: { width: 270, height: 480 },
+      // The rotation as ffprobe reads it in the input.
+      stored: { width: 480, height: 270, side_data_list: [{ rotation: 90 }] },
+    },
+    {
+      kind: 'a 60-frame clip keeps every other frame',
+      clip: { rate: 60 },
+      shown: { width: 640, height: 360 },
+      stored: { width: 640, height: 360, avg_frame_rate: '30/1', nb_frames: '30' },
+    },
+    {
+      kind: 'a clip of wide pixels (960 × 720 shown at 16:9) is drawn with square ones',
+      clip: { storedWidth: 960, pixelAspect: '4/3' },
+      shown: { width: 640, height: 360 },
+      stored: { width: 640, height: 360, nb_frames: '30' },
+    },
+  ]) {
+    test(`${kind}, with its sound`, async ({ openHarness, mediaFolder }, testInfo) => {
+      const { page } = await openHarness();
+      const input = phoneClip(mediaFolder, `phone-${testInfo.testId}`, clip);
+      await page.getByLabel('Video to process').setInputFiles(input);
+      await page.getByRole('button', { name: 'Compress video' }).click();
+      expect(await resultOf(page, 'Video result')).toMatchObject({ ...shown, type: 'video/mp4' });
+
+      const saved = join(mediaFolder, `compressed-${testInfo.testId}.mp4`);
+      writeFileSync(saved, await outputBytes(page, 'video'));
+      const streams = probeStreams(saved);
+      expect(video(streams)).toMatchObject({ codec_name: 'h264', ...stored });
+      expect(video(streams)?.sample_aspect_ratio ?? '1:1').toBe('1:1');
+      expect(streams.find((s) => s.codec_type === 'audio')).toMatchObject({ codec_name: 'aac' });
+    });
+  }
+
+  // The browsers below are made in the page, where the compression runs in a browser without OffscreenCanvas.
+  const withoutOffscreenCanvas = () => Reflect.deleteProperty(window, 'OffscreenCanvas');
+  for (const { kind, browser, type, codecs } of [
+    {
+      kind: 'where the encoder keeps the frames’ own size, each frame is shrunk before it is encoded',
+      browser: () => {
+        const { configure, encode } = VideoEncoder.prototype;
+        const sizes = new WeakMap<VideoEncoder, string>();
+        VideoEncoder.prototype.configure = function (config) {
+          sizes.set(this, `${config.width}x${config.height}`);
+          configure.call(this, config);
+        };
+        VideoEncoder.prototype.encode = function (frame, options) {
+          const shown = frame.visibleRect;
+          if (!shown || `${shown.width}x${shown.height}` !== sizes.get(this))
+            throw new DOMException('the frame is not the configured size', 'NotSupportedError');
+          encode.call(this, frame, options);
+        };
+      },
+      type: 'video/mp4',
+      codecs: ['h264', 'aac'],
+    },
+    {
+      kind: 'where the encoder scales a first frame but refuses the next, the frames are shrunk before encoding',
+      browser: () => {
+        const { configure, encode } = VideoEncoder.prototype;
+        const sizes = new WeakMap<VideoEncoder, string>();
+        const encoded = new WeakSet<VideoEncoder>();
+        VideoEncoder.prototype.configure = function (config) {
+          sizes.set(this, `${config.width}x${config.height}`);
+          configure.call(this, config);
+        };
+        VideoEncoder.prototype.encode = function (frame, options) {
+          const shown = frame.visibleRect;
+          if (encoded.has(this) && (!shown || `${shown.width}x${shown.height}` !== sizes.get(this)))
+            throw new DOMException('the frame is not the configured size', 'NotSupportedError');
+          encoded.add(this);
+          encode.call(this, frame, options);
+        };
+      },
+      type: 'video/mp4',
+      codecs: ['h264', 'aac'],
+    },
+    {
+      kind: 'where H.264 cannot be encoded, the video is WebM with VP8 and Opus',
+      browser: () => {
+        const supported = VideoEncoder.isConfigSupported.bind(VideoEncoder);
+        VideoEncoder.isConfigSupported = async (config) =>
+          config.codec.startsWith('avc') ? { supported: false, config } : supported(config);
+      },
+      type: 'video/webm',
+      codecs: ['vp8', 'opus'],
+    },
+  ]) {
+    test(`in the page (no OffscreenCanvas for a worker), ${kind}`, async ({ openHarness, mediaFolder }) => {
+      const { page } = await openHarness();
+      await page.evaluate(withoutOffscreenCanvas);
+      await page.evaluate(browser);
+      await page.getByLabel('Video to process').setInputFiles(testClip(mediaFolder, 1280, 720, 1));
+      await page.getByRole('button', { name: 'Compress video' }).click();
+      expect(await resultOf(page, 'Video result')).toMatchObject({ width: 640, height: 360, type });
+
+      const saved = join(mediaFolder, `compressed.${type.slice(6)}`);
+      writeFileSync(saved, await outputBytes(page, 'video'));
+      const streams = probeStreams(saved);
+      expect(streams.map((s) => s.codec_name)).toEqual(codecs);
+      expect(video(streams)).toMatchObject({ width: 640, height: 360 });
+    });
+  }
 
   test('a file that is no video fails with a clear error, not an empty file', async ({
     openHarness,

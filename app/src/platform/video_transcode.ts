@@ -13,12 +13,14 @@ import {
   WebMOutputFormat,
 } from 'mediabunny';
 import { shrinkI420 } from './i420_scaler';
+import { aacTakes, directEncoding, transcodeDirect } from './video_direct_transcode';
 import {
   chooseEncoding,
   fitInside,
   VideoCompressionError,
   type CompressedVideo,
   type CompressionProgress,
+  type EncodingPlan,
   type EncodingSupport,
   type VideoCompressOptions,
 } from './video_compressor';
@@ -42,8 +44,8 @@ async function ensureAacEncoder(): Promise<void> {
 }
 
 /**
- * A decoded frame at `size`: its YUV planes averaged down where the decoder gives them as I420 (the usual case),
- * scaled on a canvas otherwise.
+ * A decoded frame at `size`, for encoders that do not scale frames themselves (and for WebM): its YUV planes
+ * averaged down where the decoder gives them as I420, scaled on a canvas otherwise.
  */
 async function shrink(sample: VideoSample, size: { width: number; height: number }): Promise<VideoSample> {
   if (sample.format !== 'I420' || sample.rotation !== 0 || sample.flip)
@@ -61,7 +63,10 @@ async function shrink(sample: VideoSample, size: { width: number; height: number
   });
 }
 
-/** The video re-encoded within the options, as MP4 (H.264, AAC) or else WebM (VP8, Opus). */
+/**
+ * The video re-encoded within the options, as MP4 (H.264, AAC) or else WebM (VP8, Opus): straight from the decoder
+ * to an encoder that scales the frames where the browser has one, through mediabunny's conversion otherwise.
+ */
 export async function transcode(
   video: File,
   options: VideoCompressOptions,
@@ -72,11 +77,29 @@ export async function transcode(
     const track = await input.getPrimaryVideoTrack().catch(() => null);
     if (!track)
       throw new VideoCompressionError(`${video.name || 'the file'} has no video this device can read`);
-    const withAudio = options.includeAudio && (await input.getPrimaryAudioTrack()) !== null;
+    const audioTrack = options.includeAudio ? await input.getPrimaryAudioTrack() : null;
+    const withAudio = audioTrack !== null;
     if (withAudio) await ensureAacEncoder();
     const size = fitInside(track.displayWidth, track.displayHeight, options.maxWidth, options.maxHeight);
     const plan = await chooseEncoding(webCodecsSupport, size.width, size.height, withAudio);
     if (!plan) throw new VideoCompressionError('this device cannot encode video (neither H.264 nor VP8)');
+    const direct =
+      plan.container === 'mp4' &&
+      (!audioTrack || (await aacTakes(audioTrack))) &&
+      (await directEncoding(track, size, options.frameRate));
+    if (direct) {
+      // An encoder that scaled the check's frame may still refuse the decoder's own (frames held on the GPU,
+      // say): the conversion below hands it frames of its own size instead.
+      const buffer = await transcodeDirect(
+        input,
+        track,
+        audioTrack,
+        direct,
+        options.frameRate,
+        onProgress,
+      ).catch(() => null);
+      if (buffer) return compressedVideo(buffer, video, plan, size);
+    }
 
     const output = new Output({
       format:
@@ -111,14 +134,23 @@ export async function transcode(
     }
     if (onProgress) conversion.onProgress = onProgress;
     await conversion.execute();
-    const buffer = output.target.buffer;
-    if (!buffer || buffer.byteLength === 0)
-      throw new VideoCompressionError('the compressed video came out empty');
-    const file = new File([buffer], `${video.name.replace(/\.[^.]*$/, '') || 'video'}.${plan.container}`, {
-      type: plan.mimeType,
-    });
-    return { file, size: file.size, ...size };
+    return compressedVideo(output.target.buffer, video, plan, size);
   } finally {
     input.dispose();
   }
+}
+
+/** The encoded bytes as a file named after the picked one, with the container's extension. */
+function compressedVideo(
+  buffer: ArrayBuffer | null,
+  video: File,
+  plan: EncodingPlan,
+  size: { width: number; height: number },
+): CompressedVideo {
+  if (!buffer || buffer.byteLength === 0)
+    throw new VideoCompressionError('the compressed video came out empty');
+  const file = new File([buffer], `${video.name.replace(/\.[^.]*$/, '') || 'video'}.${plan.container}`, {
+    type: plan.mimeType,
+  });
+  return { file, size: file.size, ...size };
 }
