@@ -7,6 +7,7 @@ import path from 'node:path';
 import { median, printTable } from '../lib/stats.mjs';
 import { startDevServer } from './dev_server.mjs';
 import { audit, withChrome } from './lighthouse_audit.mjs';
+import { printChain } from './start_chain.mjs';
 
 const args = process.argv.slice(2);
 const showChain = args.includes('--chain');
@@ -19,11 +20,6 @@ const load = () =>
     .map((value) => value.toFixed(2))
     .join(' ');
 const seconds = (ms) => (ms / 1000).toFixed(2);
-
-function printChain(title, chain) {
-  const rows = chain.map(({ what, start, end }) => [seconds(start), seconds(end), what.slice(0, 110)]);
-  printTable(title, ['start', 'end', 'request or task'], rows);
-}
 
 const builds = dirs.map((dir) => ({ dir: path.resolve(dir), runs: [] }));
 const servers = await Promise.all(builds.map((build) => startDevServer({ APP_DIR: build.dir })));

@@ -7,6 +7,7 @@ import lighthousePackage from 'lighthouse/package.json' with { type: 'json' };
 import { median, printTable } from '../lib/stats.mjs';
 import { buildApp, repo, startDevServer } from './dev_server.mjs';
 import { audit, withChrome } from './lighthouse_audit.mjs';
+import { printChain } from './start_chain.mjs';
 
 const RUNS = 3;
 const lighthouseVersion = lighthousePackage.version;
@@ -43,7 +44,9 @@ async function measureStart() {
     });
     const scripts = [...new Set(first.flatMap((run) => run.scripts))].map(builtScript);
     const of = (runs, key) => median(runs.map((run) => run[key]));
+    const medianRun = first.find((run) => run.tti === of(first, 'tti')) ?? first[0];
     return {
+      chain: medianRun.chain.pessimistic?.chain ?? [],
       score: of(first, 'score'),
       fcp: of(first, 'fcp'),
       lcp: of(first, 'lcp'),
@@ -84,5 +87,6 @@ export async function runStartBench() {
       start.mediaAtStart.length === 0 ? 'none' : start.mediaAtStart.join(', ')
     }`,
   );
+  printChain('What the first visit waits for before it is interactive (simulated, median run)', start.chain);
   return start;
 }

@@ -2,6 +2,7 @@
 // simulated timings of every request and every long task of the page's dependency graph, and the chain of
 // nodes, each waiting on the one before it, that ends at the last of them.
 import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js';
+import { printTable } from '../lib/stats.mjs';
 
 /** Tasks shorter than this (simulated, CPU slowed down) are left out of the table. */
 const LONG_TASK_MS = 20;
@@ -67,4 +68,14 @@ export function simulatedChain(label) {
     end: timings.get(node).endTime,
   }));
   return { rows: rows.sort((a, b) => a.start - b.start), chain };
+}
+
+/** Prints chain rows (as `simulatedChain` answers them) as a table of simulated start and end times. */
+export function printChain(title, rows) {
+  const seconds = (ms) => (ms / 1000).toFixed(2);
+  printTable(
+    title,
+    ['start', 'end', 'request or task'],
+    rows.map(({ what, start, end }) => [seconds(start), seconds(end), what.slice(0, 110)]),
+  );
 }
