@@ -31,8 +31,8 @@ const APP = graphOf({
   'view/splash/splash_view.module.css': [],
   'model/app_status_model.ts': [],
   'view/register/register_view.tsx': ['view/login/auth_layout.tsx', 'widget/form_widget.tsx'],
-  'view/login/auth_layout.tsx': ['assets/images/bg_login.png'],
-  'assets/images/bg_login.png': [],
+  'view/login/auth_layout.tsx': ['assets/images/bg_login.webp'],
+  'assets/images/bg_login.webp': [],
   'widget/form_widget.tsx': [],
   'view/main/home/home_view.tsx': ['widget/html_content.tsx', 'model/reward_model.ts'],
   'widget/html_content.tsx': ['nm/dompurify.js'],
@@ -66,7 +66,7 @@ describe('chunkNameOf', () => {
     // The start's libraries travel beside it, in a second file fetched at the same time.
     ['nm/preact/compat.mjs', 'libraries'],
     ['view/login/auth_layout.tsx', 'shared'],
-    ['assets/images/bg_login.png', 'shared'],
+    ['assets/images/bg_login.webp', 'shared'],
     // What the start loads on demand keeps its chunk: the platform set, the first screens with their folders.
     ['platform/web.ts', null],
     ['view/splash/splash_view.tsx', null],
