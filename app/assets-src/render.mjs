@@ -45,9 +45,16 @@ const jobs = [
     encode: (s) => s.png({ palette: true, colors: 64, compressionLevel: 9 }),
   },
   {
+    // Inlined into the start's script: the same 64 colours, kept losslessly (transparent pixels exactly) in
+    // WebP, a third smaller than the PNG.
     src: 'logo_bottom.svg',
-    out: 'logo_bottom.png',
-    encode: (s) => s.png({ palette: true, colors: 64, compressionLevel: 9 }),
+    out: 'logo_bottom.webp',
+    encode: async (s) =>
+      sharp(await s.png({ palette: true, colors: 64, compressionLevel: 9 }).toBuffer()).webp({
+        lossless: true,
+        exact: true,
+        effort: 6,
+      }),
   },
 ];
 
