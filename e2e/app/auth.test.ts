@@ -130,3 +130,22 @@ test('a device that signed in before shows its trusted-device key at the next si
   await signInHere(page, BUDI.email);
   expect((await secondRequest).postDataJSON()).toMatchObject({ email: BUDI.email, trusted_device: key });
 });
+
+test('a signed request carries the token the device holds now, also when another page of the app signed in meanwhile', async ({
+  page,
+}) => {
+  await signIn(page, BUDI);
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await other.getByRole('button', { name: 'Profile', exact: true }).click();
+  await logOutHere(other);
+  const answer = other.waitForResponse('**/api/v1/login');
+  await signInHere(other, SITI.email);
+  const token = ((await (await answer).json()) as { access_token: string }).access_token;
+  await other.close();
+
+  // The first page's next screen asks with the new token, not the one it used before.
+  const request = page.waitForRequest((r) => r.url().includes('/api/v1/') && !r.url().endsWith('/login'));
+  await page.getByRole('button', { name: 'Rewards', exact: true }).click();
+  expect((await request).headers().authorization).toBe(`Bearer ${token}`);
+});

@@ -1,11 +1,11 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { Loader, Snapshot } from './loader';
 
 export type { Snapshot } from './loader';
 
 /** The snapshot of `loader`, asking it for `key` when the view shows and whenever `key` changes. */
 export function useLoader<T, K>(loader: Loader<T, K>, key: K): Snapshot<T> {
-  useEffect(() => loader.request(key), [loader, key]);
+  useLayoutEffect(() => loader.request(key), [loader, key]);
   return useSyncExternalStore(loader.subscribe, loader.getSnapshot);
 }
 

@@ -46,7 +46,8 @@ export class Loader<T, K = void> {
 
   private start(key: K): Promise<void> {
     const run = ++this.runs;
-    this.set({ waiting: true, data: this.snapshot.data });
+    // The first request finds the loader waiting already: telling its views would only redraw them.
+    if (run > 1) this.set({ waiting: true, data: this.snapshot.data });
     return this.load(key).then(
       (data) => {
         if (run === this.runs) this.set({ waiting: false, data });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useLoader } from './future_builder';
 import { Loader } from './loader';
@@ -67,6 +67,41 @@ describe('a screen loader', () => {
     fireEvent.click(screen.getByRole('button', { name: 'refresh' }));
     expect(await screen.findByText('answer 3 for 2')).toBeTruthy();
     expect(calls).toEqual([1, 2, 2]);
+  });
+
+  it('asks for its data in the commit that draws the screen, before the frame is painted', async () => {
+    const { calls, loader } = counted();
+    // A layout effect after the screen's runs in the same commit, ahead of every passive effect.
+    const seen: number[] = [];
+    function Probe() {
+      useLayoutEffect(() => void seen.push(calls.length), []);
+      return null;
+    }
+    render(
+      <>
+        <Screen loader={loader} />
+        <Probe />
+      </>,
+    );
+    expect(seen).toEqual([1]);
+    expect(await screen.findByText('answer 1 for 1')).toBeTruthy();
+  });
+
+  it('tells its views once per answer: the first request leaves the waiting snapshot as it is', async () => {
+    const { loader } = counted();
+    const before = loader.getSnapshot();
+    let told = 0;
+    loader.subscribe(() => told++);
+    loader.request(1);
+    expect(loader.getSnapshot()).toBe(before);
+    expect(told).toBe(0);
+    await act(async () => {});
+    expect(loader.getSnapshot()).toEqual({ waiting: false, data: 'answer 1 for 1' });
+    expect(told).toBe(1);
+    // A refresh shows the last answer while it waits, then the new one.
+    await act(() => loader.refresh());
+    expect(told).toBe(3);
+    expect(loader.getSnapshot()).toEqual({ waiting: false, data: 'answer 2 for 1' });
   });
 
   it('drops the answer of a superseded load', async () => {

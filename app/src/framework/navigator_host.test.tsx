@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Messenger } from './messenger';
 import { dialogRoute, Navigator, pageRoute, sheetRoute } from './navigator';
 import { NavigatorHost, setInstantTransitions } from './navigator_host';
@@ -44,6 +44,33 @@ describe('NavigatorHost', () => {
     act(() => void navigator.push(dialogRoute('Plain', () => <p>plain</p>)));
     fireEvent.click(screen.getByRole('dialog').parentElement as HTMLElement);
     expect(navigator.names).toEqual(['Home']);
+  });
+
+  it('hides a covered page from assistive technology at once, makes it inert from the next frame, and live at once when uncovered', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    try {
+      const navigator = new Navigator();
+      render(<NavigatorHost navigator={navigator} messenger={new Messenger()} />);
+      act(() => void navigator.push(pageRoute('Home', () => <p>home</p>)));
+      const home = document.querySelector('[data-route="Home"]') as HTMLElement;
+      act(() => void navigator.push(dialogRoute('Claim', () => <p>claim</p>)));
+      expect([home.getAttribute('aria-hidden'), home.inert]).toEqual(['true', false]);
+      // The frame that shows the dialog, then the task after it.
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(home.inert).toBe(true);
+      expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Claim' }));
+      act(() => navigator.pop());
+      expect([home.getAttribute('aria-hidden'), home.inert]).toEqual([null, false]);
+      // Covered and uncovered within one frame, the page never turns inert.
+      act(() => void navigator.push(dialogRoute('Brief', () => <p>brief</p>)));
+      act(() => navigator.pop());
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(home.inert).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows one snack bar at a time, the newest', () => {

@@ -1,4 +1,5 @@
 import { useContext, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useOnAfterFrame } from './after_frame';
 import type { BuildContext } from './controller';
 import { BuildContextScope } from './build_context_scope';
 import type { Navigator, Route, RouteEntry } from './navigator';
@@ -66,6 +67,10 @@ function RouteLayer({ entry, navigator, messenger, covered, hidden }: RouteLayer
   );
   // The route's content is built once: covered pages keep their state and are not rebuilt.
   const content = useMemo(() => route.build(), [route]);
+  // Making a whole page inert restyles it, which would hold up the frame that shows the route over it (a
+  // dialog, whose barrier already takes the taps, has focus at once): it becomes inert in the frame after.
+  // Uncovered, it is live at once.
+  const inert = useOnAfterFrame(covered);
   const animate = !instant && route.transition !== 'none';
   const className = [
     styles.layer,
@@ -81,7 +86,7 @@ function RouteLayer({ entry, navigator, messenger, covered, hidden }: RouteLayer
       <div
         className={className}
         style={route.ground ? { background: route.ground } : undefined}
-        inert={covered}
+        inert={inert}
         aria-hidden={covered || undefined}
         data-route={route.name}
         {...{ [ROUTE_KEY_ATTRIBUTE]: entry.key }}

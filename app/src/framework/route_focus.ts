@@ -14,10 +14,13 @@ function layerOf(stack: HTMLElement, key: number): HTMLElement | null {
   return stack.querySelector<HTMLElement>(`:scope > [${ROUTE_KEY_ATTRIBUTE}="${key}"]`);
 }
 
+/** Whether `element` lies in a route that another covers (its layer turns inert a frame after it is covered). */
+function covered(element: Element): boolean {
+  return element.closest(`[inert], [${ROUTE_KEY_ATTRIBUTE}][aria-hidden="true"]`) !== null;
+}
+
 function usable(element: HTMLElement | undefined, layer: HTMLElement): element is HTMLElement {
-  return (
-    element !== undefined && element.isConnected && layer.contains(element) && !element.closest('[inert]')
-  );
+  return element !== undefined && element.isConnected && layer.contains(element) && !covered(element);
 }
 
 /** Focuses `element` and answers whether it took focus (a hidden one does not). */
@@ -100,7 +103,7 @@ export function useRouteFocus(
     // member has put focus somewhere meanwhile.
     const observer = new MutationObserver(() => {
       const active = document.activeElement;
-      if (active instanceof HTMLElement && active !== document.body && !active.closest('[inert]')) {
+      if (active instanceof HTMLElement && active !== document.body && !covered(active)) {
         return observer.disconnect();
       }
       if (focusEntryPoint(layer)) observer.disconnect();

@@ -76,7 +76,7 @@ function messageOf(json: unknown): string | undefined {
 }
 
 /**
- * Sends `request` through the platform's HTTP service with the stored token (read fresh each time) and
+ * Sends `request` through the platform's HTTP service with the stored token (the secure store's, for each request) and
  * resolves with a 200 answer whose body is JSON; every other outcome raises a `RequestFailure`, which
  * keeps the status. A body that is not JSON shows nothing, whatever the status; a JSON 401 of a signed
  * request opens the token-expired dialog, unless the screen answers refusals itself.

@@ -1,5 +1,6 @@
 import { OTPInput } from 'input-otp';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { useOnAfterFrame } from '../../framework/after_frame';
 import { useController } from '../../framework/use_controller';
 import { platform } from '../../platform';
 import { warmUpQrDecoder } from '../../platform/qr/decoder_warmup';
@@ -16,24 +17,6 @@ import styles from './claim_dialog.module.css';
  */
 const INPUT_OTP_STYLE_ID = 'input-otp-style';
 
-/**
- * False for the dialog's first frame, true from the task after it. The code field's library measures
- * the field and starts watching it as it mounts, which would hold up the frame that shows the dialog;
- * the scan's warm-up waits for it too.
- */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAfter(true))));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return after;
-}
-
 /** The six cells, outlined dark blue when filled or selected. */
 function codeCells(slots: readonly { char: string | null; isActive: boolean }[]) {
   return slots.map((slot, index) => (
@@ -47,7 +30,9 @@ function codeCells(slots: readonly { char: string | null; isActive: boolean }[])
 export function ClaimDialog({ main }: { main: MainController }) {
   const c = useController((context) => new ClaimDialogController(context, main));
   const close = () => c.context.route && c.context.navigator.popRoute(c.context.route);
-  const afterFirstFrame = useAfterFirstFrame();
+  // The code field's library measures the field and starts watching it as it mounts, which would hold
+  // up the frame that shows the dialog: the field (and the scan's warm-up) follow that frame.
+  const afterFirstFrame = useOnAfterFrame(true);
   // While the dialog offers the scan, the reader's screen, the camera permission's check and the
   // decoder get ready for it.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import bgHeader from '../../../assets/images/bg_header.png';
 import logoHeader from '../../../assets/images/logo_header.png';
 import noConnection from '../../../assets/images/ic_no_connection.png';
@@ -24,7 +24,11 @@ import styles from './home_view.module.css';
 
 type Home = { c: HomeController };
 
-/** The home tab: header, menu tiles and slide show, the news feed and the daily pop-up. */
+/**
+ * The home tab: header, menu tiles and slide show, the news feed and the daily pop-up. Each section
+ * redraws for its own loader alone; the controller's own changes (the slide in view) redraw the slide
+ * show, which follows them itself.
+ */
 export function HomeView() {
   const c = useController((context) => new HomeController(context));
   return (
@@ -52,10 +56,10 @@ function WithUser({
 }
 
 /** The stored profile's header; while a new read runs it keeps the record it shows. */
-function Header({ c }: Home) {
+const Header = memo(function Header({ c }: Home) {
   const profile = useLoader(c.profileLoader, undefined).data;
   return profile ? <HeaderCoin c={c} profile={profile} /> : mainAppBar('', '');
-}
+});
 
 function HeaderCoin({ c, profile }: Home & { profile: ProfileModel }) {
   const picture = profile.data.profilePict ?? '';
@@ -117,7 +121,7 @@ function Counter({ c }: Home) {
   );
 }
 
-function Promo({ c }: Home) {
+const Promo = memo(function Promo({ c }: Home) {
   const tiles = [
     { label: 'Claim Coin', icon: (u: UserModel) => u.icons.iconCoin, go: () => c.goClaimHistory() },
     { label: 'History', icon: (u: UserModel) => u.icons.iconHistory, go: () => c.goRewardHistory() },
@@ -147,7 +151,7 @@ function Promo({ c }: Home) {
       <Slides c={c} />
     </section>
   );
-}
+});
 
 function Slides({ c }: Home) {
   const snapshot = useLoader(c.slideShowLoader, undefined);
@@ -172,7 +176,7 @@ function Slides({ c }: Home) {
   return model.data && model.data.length > 0 ? <SlideShow c={c} model={model} /> : null;
 }
 
-function Content({ c }: Home) {
+const Content = memo(function Content({ c }: Home) {
   const snapshot = useLoader(c.contentLoader, undefined);
   if (snapshot.waiting) {
     return (
@@ -191,7 +195,7 @@ function Content({ c }: Home) {
       ))}
     </section>
   );
-}
+});
 
 function ItemContent({ c, item }: Home & { item: NewsItemData }) {
   return (
@@ -212,10 +216,10 @@ function ItemContent({ c, item }: Home & { item: NewsItemData }) {
 }
 
 /** Asks for the pop-up when the screen opens and on a refresh; shows nothing itself. */
-function PopupLoader({ c }: Home) {
+const PopupLoader = memo(function PopupLoader({ c }: Home) {
   const snapshot = useLoader(c.popupLoader, undefined);
   return !snapshot.waiting && snapshot.data ? <PopupCheck c={c} model={snapshot.data} /> : null;
-}
+});
 
 /** Runs the pop-up check once, after the frame in which the record arrived. */
 function PopupCheck({ c, model }: Home & { model: PopupModel }) {

@@ -20,6 +20,8 @@ export function SlideShow({ c, model }: { c: HomeController; model: SlideShowMod
   const slides = model.data ?? [];
   // The feed's record, read as it arrives (its own section requests it), names the slides.
   const feed = useSyncExternalStore(c.contentLoader.subscribe, c.contentLoader.getSnapshot).data;
+  // The slide in view is the controller's state: the show redraws when it changes.
+  useSyncExternalStore(c.subscribe, c.getSnapshot);
   const reducedMotion = useReducedMotion();
   const shown = useShown();
   const control = useRef<HTMLButtonElement>(null);
