@@ -7,6 +7,7 @@ import { checkBuildNumber } from './src/build_number.ts';
 import { firstPaintPlugin } from './src/first_paint_plugin.ts';
 import { reactOnPreactAliases } from './src/react_on_preact.ts';
 import { resolveBaseUrl } from './src/flavors.ts';
+import { chunkGroups } from './src/start_chunks.ts';
 
 /**
  * The one service worker (src/service_worker/notification_worker.ts, served as /notification_worker.js, which
@@ -62,11 +63,13 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      firstPaintPlugin(
-        fileURLToPath(new URL('./src/assets/images/splash_screen.webp', import.meta.url)),
+      firstPaintPlugin({
+        srcDir: fileURLToPath(new URL('./src/', import.meta.url)),
+        splashFile: fileURLToPath(new URL('./src/assets/images/splash_screen.webp', import.meta.url)),
+        iconFile: fileURLToPath(new URL('./public/favicon.svg', import.meta.url)),
         apiOrigin,
-        `${baseUrl ?? '/api/v1/'}application-status`,
-      ),
+        statusUrl: `${baseUrl ?? '/api/v1/'}application-status`,
+      }),
       VitePWA(pwaOptions),
       compression(compressionOptions),
     ],
@@ -91,19 +94,9 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1024,
       rolldownOptions: {
         output: {
-          // The small modules the screens share (runtime, widgets, transport, records) travel in one chunk
-          // instead of a score of tiny ones, each a round trip on a slow line; the widgets that bring a
-          // library of their own stay with the screens that use them.
+          // See start_chunks.ts.
           codeSplitting: {
-            groups: [
-              {
-                name: (id: string) =>
-                  /\/src\/(framework|widget|utils|model|view\/base)\//.test(id) &&
-                  !/\/widget\/(html_content|list_screen_frame)\./.test(id)
-                    ? 'shared'
-                    : null,
-              },
-            ],
+            groups: chunkGroups(fileURLToPath(new URL('./src/', import.meta.url))),
           },
         },
       },

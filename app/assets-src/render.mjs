@@ -29,9 +29,15 @@ const jobs = [
     encode: (s) => s.png({ palette: true, colors: 64, compressionLevel: 9 }),
   },
   {
+    // The sign-in pages' background, which a fresh visitor fetches at start: 32 colours as before, kept
+    // losslessly in WebP, a third smaller than the PNG.
     src: 'bg_login.svg',
-    out: 'bg_login.png',
-    encode: (s) => s.png({ palette: true, colors: 32, dither: 0, compressionLevel: 9 }),
+    out: 'bg_login.webp',
+    encode: async (s) =>
+      sharp(await s.png({ palette: true, colors: 32, dither: 0, compressionLevel: 9 }).toBuffer()).webp({
+        lossless: true,
+        effort: 6,
+      }),
   },
   {
     src: 'logo_header.svg',
@@ -39,15 +45,22 @@ const jobs = [
     encode: (s) => s.png({ palette: true, colors: 64, compressionLevel: 9 }),
   },
   {
+    // Inlined into the start's script: the same 64 colours, kept losslessly (transparent pixels exactly) in
+    // WebP, a third smaller than the PNG.
     src: 'logo_bottom.svg',
-    out: 'logo_bottom.png',
-    encode: (s) => s.png({ palette: true, colors: 64, compressionLevel: 9 }),
+    out: 'logo_bottom.webp',
+    encode: async (s) =>
+      sharp(await s.png({ palette: true, colors: 64, compressionLevel: 9 }).toBuffer()).webp({
+        lossless: true,
+        exact: true,
+        effort: 6,
+      }),
   },
 ];
 
 await mkdir(outDir, { recursive: true });
 for (const job of jobs) {
   const svg = await readFile(path.join(here, job.src));
-  const info = await job.encode(sharp(svg)).toFile(path.join(outDir, job.out));
+  const info = await (await job.encode(sharp(svg))).toFile(path.join(outDir, job.out));
   console.log(`${job.out}\t${info.width}x${info.height}\t${(info.size / 1024).toFixed(1)} KB`);
 }

@@ -32,22 +32,38 @@ describe('takeStartTags', () => {
 });
 
 describe('deferStart', () => {
-  it('puts one inline script at the end of the body that names every start file once', () => {
-    const { html, script } = deferStart(BUILT, {
+  const sizes: Record<string, number> = { '/assets/shared-3.js': 30, '/assets/splash-5.js': 20 };
+  const { html, script } = deferStart(
+    BUILT,
+    {
       modules: ['/assets/shared-3.js', '/assets/splash-5.js'],
       styles: ['/assets/splash-6.css'],
       images: ['/assets/logo-7.png'],
       requests: ['/api/v1/application-status'],
-    });
+    },
+    (module) => sizes[module] ?? 1,
+  );
+  const head = html.slice(0, html.indexOf('</head>'));
+  const body = html.slice(html.indexOf('<body>'));
+
+  it("lets the parser fetch the first request, every module once (largest first) and the pictures from the page's head", () => {
+    expect([...head.matchAll(/<link rel="(preload|modulepreload)"[^>]*>/g)].map(([tag]) => tag)).toEqual([
+      '<link rel="preload" as="fetch" href="/api/v1/application-status" crossorigin />',
+      ...['shared-3', 'splash-5', 'index-1', 'runtime-2'].map(
+        (name) => `<link rel="modulepreload" href="/assets/${name}.js" fetchpriority="low" crossorigin />`,
+      ),
+      '<link rel="preload" as="image" href="/assets/logo-7.png" />',
+    ]);
+    expect(head).not.toMatch(/<script|stylesheet/);
+  });
+
+  it('puts one inline script at the end of the body with the entry and the style sheets', () => {
     expect(html.match(/<script>/g)).toHaveLength(1);
-    expect(html).toContain(`<script>${script}</script>\n  </body>`);
-    const files = JSON.parse(/const f=(\{.*?\});/.exec(script)?.[1] ?? '{}') as StartFiles;
+    expect(body).toContain(`<script>${script}</script>\n  </body>`);
+    const files = JSON.parse(/const f=(\{.*?\});/.exec(script)?.[1] ?? '{}') as Partial<StartFiles>;
     expect(files).toEqual({
       entry: '/assets/index-1.js',
-      modules: ['/assets/runtime-2.js', '/assets/shared-3.js', '/assets/splash-5.js'],
       styles: ['/assets/shared-4.css', '/assets/splash-6.css'],
-      images: ['/assets/logo-7.png'],
-      requests: ['/api/v1/application-status'],
     });
   });
 });
@@ -68,13 +84,29 @@ describe('the start script in the page', () => {
         .join(' '),
     );
   const RUN_ENTRY = 'module /assets/index-1.js';
+  const AFTER_PAINT = ['stylesheet /assets/a.css', 'stylesheet /assets/b.css'];
   const styleSheets = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
 
   /** The page's next frame, drawn when the test calls it. */
   let drawFrame: () => void;
+  /** Reports paints of these names to the page's paint observers, as the browser does once they are shown. */
+  let reportPaints: (...names: string[]) => void;
+  const observed: string[] = [];
+  class FakePaintObserver {
+    static readonly supportedEntryTypes = ['paint', 'largest-contentful-paint'];
+    constructor(private readonly callback: (list: { getEntriesByName(name: string): unknown[] }) => void) {}
+    observe(options: { type: string }) {
+      observed.push(options.type);
+      reportPaints = (...names) =>
+        this.callback({ getEntriesByName: (name) => names.filter((paint) => paint === name) });
+    }
+  }
+
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     drawFrame = () => {};
+    reportPaints = () => {};
+    observed.length = 0;
     vi.stubGlobal('requestAnimationFrame', (callback: () => void) => {
       drawFrame = callback;
       return 1;
@@ -86,19 +118,17 @@ describe('the start script in the page', () => {
     vi.unstubAllGlobals();
   });
 
-  it('adds nothing before the first frame, then fetches everything at once and runs the entry once styled', () => {
+  it('waits for the first contentful paint, then fetches the rest at once and runs the entry once styled', () => {
+    vi.stubGlobal('PerformanceObserver', FakePaintObserver);
     new Function(startScript(files))();
-    expect(head()).toEqual([]);
+    expect(observed).toEqual(['paint']);
+    // A frame, and a paint of the ground alone, are not yet the splash on screen.
     drawFrame();
     vi.advanceTimersByTime(0);
-    expect(head()).toEqual([
-      'preload fetch /api/v1/application-status',
-      'modulepreload /assets/shared-3.js',
-      'modulepreload /assets/index-1.js',
-      'preload image /assets/logo-7.png',
-      'stylesheet /assets/a.css',
-      'stylesheet /assets/b.css',
-    ]);
+    reportPaints('first-paint');
+    expect(head()).toEqual([]);
+    reportPaints('first-paint', 'first-contentful-paint');
+    expect(head()).toEqual(AFTER_PAINT);
     styleSheets()[0].dispatchEvent(new Event('load'));
     return Promise.resolve()
       .then(() => expect(head()).not.toContain(RUN_ENTRY))
@@ -108,17 +138,37 @@ describe('the start script in the page', () => {
         return vi.waitFor(() => expect(head().at(-1)).toBe(RUN_ENTRY));
       })
       .then(() => {
-        // The fall-back timer finds the start done and adds nothing twice.
+        // Neither the fall-back timer nor a later paint adds anything twice.
         vi.advanceTimersByTime(1000);
-        expect(head().filter((line) => line === RUN_ENTRY)).toHaveLength(1);
+        reportPaints('first-contentful-paint');
+        expect(head()).toEqual([...AFTER_PAINT, RUN_ENTRY]);
       });
   });
 
-  it('starts after the fall-back time in a page that draws no frames (a hidden tab)', () => {
+  it.each([
+    ['without paint timing', undefined],
+    [
+      'whose paint timing leaves out paints',
+      class extends FakePaintObserver {
+        static override readonly supportedEntryTypes = ['largest-contentful-paint'];
+      },
+    ],
+  ])('starts after the first frame in a browser %s', (_case, observer) => {
+    vi.stubGlobal('PerformanceObserver', observer);
+    new Function(startScript(files))();
+    expect(observed).toEqual([]);
+    expect(head()).toEqual([]);
+    drawFrame();
+    vi.advanceTimersByTime(0);
+    expect(head()).toEqual(AFTER_PAINT);
+  });
+
+  it('starts after the fall-back time in a page that paints nothing (a hidden tab)', () => {
+    vi.stubGlobal('PerformanceObserver', FakePaintObserver);
     new Function(startScript(files, 300))();
     vi.advanceTimersByTime(299);
     expect(head()).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(styleSheets()).toHaveLength(2);
+    expect(head()).toEqual(AFTER_PAINT);
   });
 });

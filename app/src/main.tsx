@@ -1,4 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
+import { afterSplash } from './after_splash';
 import { buildSettings } from './build_settings';
 import { F, Flavor, resolveBaseUrl } from './flavors';
 import { Messenger } from './framework/messenger';
@@ -10,6 +11,7 @@ import { installPlatform, loadPlatform, platform } from './platform';
 import { appShell } from './shell';
 import { startPush } from './platform/push_start';
 import { installAppShell } from './utils/app_shell';
+import { splashRoute } from './view/routes';
 import { MyCore } from './utils/my_core';
 import { runEffectsAfterRender } from './preact_effect_timing';
 import './theme.css';
@@ -21,7 +23,7 @@ declare global {
 
 /**
  * Start-up: the platform services, then the first render at once (the splash shows while the rest goes
- * on); the push service starts beside it with its own time-out and retries. Any failure on the way shows
+ * on); the push service starts once the splash has handed over, with its own time-out and retries. Any failure on the way shows
  * a readable error with a reload button instead of a white page.
  */
 async function main(root: Root): Promise<void> {
@@ -52,7 +54,10 @@ async function main(root: Root): Promise<void> {
       <MyApp navigator={navigator} messenger={messenger} />
     </RootErrorBoundary>,
   );
-  void startPush(services.push, { log: (line) => MyCore.logLine(line) });
+  // The push service's registration is no part of what the splash or the screen it opens waits for.
+  void afterSplash(navigator, splashRoute().name).then(() =>
+    startPush(services.push, { log: (line) => MyCore.logLine(line) }),
+  );
 }
 
 runEffectsAfterRender();

@@ -3,61 +3,17 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
 import lighthousePackage from 'lighthouse/package.json' with { type: 'json' };
 import { median, printTable } from '../lib/stats.mjs';
 import { buildApp, repo, startDevServer } from './dev_server.mjs';
+import { audit, withChrome } from './lighthouse_audit.mjs';
+import { printChain } from './start_chain.mjs';
 
 const RUNS = 3;
 const lighthouseVersion = lighthousePackage.version;
 /** Code that belongs to the camera and media services: none of it should be loaded at start. */
 const CAMERA_OR_MEDIA =
   /@capacitor\/camera|capacitor-native-settings|mediabunny|zxing-wasm|platform\/(qr\/|media_picker|camera_permission|image_compressor|image_codec|orientation_fixer|jpeg_exif|video_)/;
-const CHROME_FLAGS = [
-  '--headless=new',
-  // As root (as here and in CI) Chromium starts only without its sandbox, as Playwright starts it.
-  '--no-sandbox',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-async function withChrome(work) {
-  const chrome = await chromeLauncher.launch({
-    chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    chromeFlags: CHROME_FLAGS,
-  });
-  try {
-    return await work(chrome.port);
-  } finally {
-    chrome.kill();
-  }
-}
-
-async function audit(url, port, disableStorageReset) {
-  const { lhr } = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
-    disableStorageReset,
-  });
-  const value = (id) => lhr.audits[id].numericValue;
-  const requests = lhr.audits['network-requests'].details.items;
-  return {
-    score: lhr.categories.performance.score,
-    fcp: value('first-contentful-paint'),
-    lcp: value('largest-contentful-paint'),
-    tbt: value('total-blocking-time'),
-    tti: value('interactive'),
-    bytes: value('total-byte-weight'),
-    scripts: requests.filter((r) => r.resourceType === 'Script').map((r) => new URL(r.url).pathname),
-  };
-}
 
 /** The gzip size of a built file and whether it carries camera or media code (by its source map). */
 function builtScript(pathname) {
@@ -88,7 +44,9 @@ async function measureStart() {
     });
     const scripts = [...new Set(first.flatMap((run) => run.scripts))].map(builtScript);
     const of = (runs, key) => median(runs.map((run) => run[key]));
+    const medianRun = first.find((run) => run.tti === of(first, 'tti')) ?? first[0];
     return {
+      chain: medianRun.chain.pessimistic?.chain ?? [],
       score: of(first, 'score'),
       fcp: of(first, 'fcp'),
       lcp: of(first, 'lcp'),
@@ -129,5 +87,6 @@ export async function runStartBench() {
       start.mediaAtStart.length === 0 ? 'none' : start.mediaAtStart.join(', ')
     }`,
   );
+  printChain('What the first visit waits for before it is interactive (simulated, median run)', start.chain);
   return start;
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import bgLogin from '../../assets/images/bg_login.png';
+import bgLogin from '../../assets/images/bg_login.webp';
 import styles from './auth_layout.module.css';
 
 /**

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import logoBottom from '../../assets/images/logo_bottom.png';
+import logoBottom from '../../assets/images/logo_bottom.webp';
 import logoHeader from '../../assets/images/logo_header.png';
 import { Form } from '../../framework/form';
 import { dialogRoute } from '../../framework/navigator';

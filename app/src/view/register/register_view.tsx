@@ -1,4 +1,4 @@
-import logoBottom from '../../assets/images/logo_bottom.png';
+import logoBottom from '../../assets/images/logo_bottom.webp';
 import logoHeader from '../../assets/images/logo_header.png';
 import { Form } from '../../framework/form';
 import { useController } from '../../framework/use_controller';

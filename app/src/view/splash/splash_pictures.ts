@@ -1,4 +1,4 @@
-import bgLogin from '../../assets/images/bg_login.png';
+import bgLogin from '../../assets/images/bg_login.webp';
 import splashFile from '../../assets/images/splash_screen.webp';
 
 /**
