@@ -45,7 +45,7 @@ forEachEngine(() => {
       const first = await signIn(server.app, VALIDATED.email);
       const second = await signIn(server.app, VALIDATED.email);
       const other = await signIn(server.app, NOT_VALIDATED.email);
-      new AccessTokens(server.db, server.clock.now, TTL_HOURS).revokeAll(VALIDATED.id);
+      await new AccessTokens(server.db, server.clock.now, TTL_HOURS).revokeAll(VALIDATED.id);
       for (const token of [first, second])
         expect((await profile(VALIDATED.id, `Bearer ${token}`)).statusCode).toBe(401);
       expect((await profile(NOT_VALIDATED.id, `Bearer ${other}`)).statusCode).toBe(200);
