@@ -113,44 +113,44 @@ test.describe('video compressor and thumbnailer', () => {
 
   // The browsers below are made in the page, where the compression runs in a browser without OffscreenCanvas.
   const withoutOffscreenCanvas = () => Reflect.deleteProperty(window, 'OffscreenCanvas');
-  for (const { kind, browser, type, codecs } of [
+  /**
+   * An H.264 encoder that refuses a frame not of its configured size: every such frame, or every one after its
+   * first (one that passes a one-frame check of whether it scales).
+   */
+  const encoderRefusingUnscaledFrames = (scalesFirstFrame: boolean) => {
+    const { configure, encode } = VideoEncoder.prototype;
+    const sizes = new WeakMap<VideoEncoder, string>();
+    const encoded = new WeakSet<VideoEncoder>();
+    VideoEncoder.prototype.configure = function (config) {
+      sizes.set(this, `${config.width}x${config.height}`);
+      configure.call(this, config);
+    };
+    VideoEncoder.prototype.encode = function (frame, options) {
+      const shown = frame.visibleRect;
+      const refused = !shown || `${shown.width}x${shown.height}` !== sizes.get(this);
+      if (refused && (!scalesFirstFrame || encoded.has(this)))
+        throw new DOMException('the frame is not the configured size', 'NotSupportedError');
+      encoded.add(this);
+      encode.call(this, frame, options);
+    };
+  };
+  const browsers: {
+    kind: string;
+    browser: (scalesFirstFrame: boolean) => void;
+    scalesFirstFrame?: boolean;
+    type: string;
+    codecs: string[];
+  }[] = [
     {
       kind: 'where the encoder keeps the frames’ own size, each frame is shrunk before it is encoded',
-      browser: () => {
-        const { configure, encode } = VideoEncoder.prototype;
-        const sizes = new WeakMap<VideoEncoder, string>();
-        VideoEncoder.prototype.configure = function (config) {
-          sizes.set(this, `${config.width}x${config.height}`);
-          configure.call(this, config);
-        };
-        VideoEncoder.prototype.encode = function (frame, options) {
-          const shown = frame.visibleRect;
-          if (!shown || `${shown.width}x${shown.height}` !== sizes.get(this))
-            throw new DOMException('the frame is not the configured size', 'NotSupportedError');
-          encode.call(this, frame, options);
-        };
-      },
+      browser: encoderRefusingUnscaledFrames,
       type: 'video/mp4',
       codecs: ['h264', 'aac'],
     },
     {
       kind: 'where the encoder scales a first frame but refuses the next, the frames are shrunk before encoding',
-      browser: () => {
-        const { configure, encode } = VideoEncoder.prototype;
-        const sizes = new WeakMap<VideoEncoder, string>();
-        const encoded = new WeakSet<VideoEncoder>();
-        VideoEncoder.prototype.configure = function (config) {
-          sizes.set(this, `${config.width}x${config.height}`);
-          configure.call(this, config);
-        };
-        VideoEncoder.prototype.encode = function (frame, options) {
-          const shown = frame.visibleRect;
-          if (encoded.has(this) && (!shown || `${shown.width}x${shown.height}` !== sizes.get(this)))
-            throw new DOMException('the frame is not the configured size', 'NotSupportedError');
-          encoded.add(this);
-          encode.call(this, frame, options);
-        };
-      },
+      browser: encoderRefusingUnscaledFrames,
+      scalesFirstFrame: true,
       type: 'video/mp4',
       codecs: ['h264', 'aac'],
     },
@@ -164,11 +164,12 @@ test.describe('video compressor and thumbnailer', () => {
       type: 'video/webm',
       codecs: ['vp8', 'opus'],
     },
-  ]) {
+  ];
+  for (const { kind, browser, scalesFirstFrame = false, type, codecs } of browsers) {
     test(`in the page (no OffscreenCanvas for a worker), ${kind}`, async ({ openHarness, mediaFolder }) => {
       const { page } = await openHarness();
       await page.evaluate(withoutOffscreenCanvas);
-      await page.evaluate(browser);
+      await page.evaluate(browser, scalesFirstFrame);
       await page.getByLabel('Video to process').setInputFiles(testClip(mediaFolder, 1280, 720, 1));
       await page.getByRole('button', { name: 'Compress video' }).click();
       expect(await resultOf(page, 'Video result')).toMatchObject({ width: 640, height: 360, type });
